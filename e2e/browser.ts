@@ -1,0 +1,39 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { chromium, type Browser } from 'playwright-core';
+
+/** Chromium from CHROMIUM_PATH or PATH; a browser that cannot be found fails the test run. */
+export function chromiumPath(): string {
+  const candidates = [
+    process.env.CHROMIUM_PATH,
+    ...(process.env.PATH ?? '')
+      .split(path.delimiter)
+      .flatMap((dir) => ['chromium', 'chromium-browser'].map((name) => path.join(dir, name))),
+  ];
+  const found = candidates.find((candidate) => candidate && existsSync(candidate));
+  if (!found) throw new Error('No Chromium found: install Debian\'s chromium or set CHROMIUM_PATH');
+  return found;
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+/** The web build that `npm test` exports before the browser tests run. */
+export const WEB_BUILD = path.join(__dirname, '..', 'dist');
+
+export function requireWebBuild(): void {
+  if (!existsSync(path.join(WEB_BUILD, 'index.html'))) {
+    throw new Error('No web build in dist/: run `npx expo export -p web --output-dir dist`');
+  }
+}

@@ -1,0 +1,68 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { startStandInServer, type StandInServer } from '../server/stand_in_server';
+import { launchBrowser, requireWebBuild, WEB_BUILD } from './browser';
+
+let server: StandInServer;
+let browser: Browser;
+let page: Page;
+
+beforeAll(async () => {
+  requireWebBuild();
+  server = await startStandInServer({ port: 0, webRoot: WEB_BUILD });
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+beforeEach(async () => {
+  page = await (await browser.newContext()).newPage();
+});
+
+afterEach(async () => {
+  await page.context().close();
+});
+
+async function pageFetch(path: string, init?: { method: string; body: string }) {
+  return page.evaluate(
+    async ([p, i]) => {
+      const response = await fetch(p as string, {
+        ...(i as object),
+        headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+        credentials: 'same-origin',
+      });
+      return { status: response.status, body: await response.text() };
+    },
+    [path, init] as const,
+  );
+}
+
+describe('the web build and the API on one origin', () => {
+  it('serves the app for any page path and the API under /api', async () => {
+    const response = await page.goto(`${server.url}/some/deep/link`);
+    expect(response?.status()).toBe(200);
+    expect(await page.locator('#root').count()).toBe(1);
+    expect((await pageFetch('/api/me')).status).toBe(401);
+  });
+
+  it('keeps the session in an HttpOnly cookie that scripts cannot read', async () => {
+    await page.goto(server.url);
+    const login = await pageFetch('/api/login', {
+      method: 'POST',
+      body: JSON.stringify({ username: 'demo', password: 'demo1234' }),
+    });
+    expect(JSON.parse(login.body)).toMatchObject({ success: true });
+    expect(await page.evaluate(() => document.cookie)).toBe('');
+    const cookies = await page.context().cookies();
+    expect(cookies.find((c) => c.name === 'employee_token')).toMatchObject({
+      httpOnly: true,
+      sameSite: 'Strict',
+    });
+    const me = await pageFetch('/api/me');
+    expect(me.status).toBe(200);
+    expect(JSON.parse(me.body).employee.username).toBe('demo');
+  });
+});

@@ -1,0 +1,58 @@
+// ESM-only packages that Jest must transform, on top of each preset's own list.
+const esmPackages = ['@material/material-color-utilities'];
+
+const expoTransformed = [
+  '.pnpm',
+  'react-native',
+  '@react-native',
+  '@react-native-community',
+  'expo',
+  '@expo',
+  '@expo-google-fonts',
+  'react-navigation',
+  '@react-navigation',
+  '@sentry/react-native',
+  'native-base',
+  'standard-navigation',
+  'react-native-paper',
+  ...esmPackages,
+];
+
+const nodeTransform = { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] };
+// babel-preset-expo reads EXPO_PUBLIC_ settings through expo/virtual/env, an ES module.
+const nodeIgnorePatterns = [`/node_modules/(?!(${[...esmPackages, 'expo/virtual'].join('|')}))`];
+
+const secureStoreMap = { '^expo-secure-store$': '<rootDir>/test/secure_store_map.ts' };
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'ui',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/src/**/*.test.tsx'],
+      moduleNameMapper: secureStoreMap,
+      transformIgnorePatterns: [
+        `/node_modules/(?!(${expoTransformed.join('|')}))`,
+        '/node_modules/react-native-reanimated/plugin/',
+        '/node_modules/@react-native/babel-preset/',
+      ],
+    },
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/{src,server,scripts}/**/*.test.ts'],
+      transform: nodeTransform,
+      transformIgnorePatterns: nodeIgnorePatterns,
+      moduleNameMapper: secureStoreMap,
+      globals: { __DEV__: true },
+    },
+    {
+      // The web build (dist/, made by `npm test`) in headless Chromium, served by the stand-in server.
+      displayName: 'e2e',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/e2e/**/*.test.ts'],
+      transform: nodeTransform,
+      transformIgnorePatterns: nodeIgnorePatterns,
+    },
+  ],
+};

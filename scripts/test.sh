@@ -1,0 +1,20 @@
+#!/usr/bin/env bash
+# Runs every test: the Android bundle build, then Jest's projects (ui, node and the browser tests
+# against the web build). Jest's results also go to .test-results/jest.json.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+bash scripts/ensure_installed.sh
+CHROMIUM_PATH="$(bash scripts/ensure_chromium.sh)"
+export CHROMIUM_PATH
+
+echo "Building the Android bundle (catches imports that break only on the phone)…"
+android_out="$(mktemp -d)"
+trap 'rm -rf "$android_out"' EXIT
+npx expo export -p android --output-dir "$android_out" >/dev/null
+
+echo "Building the web app for the browser tests…"
+npx expo export -p web --output-dir dist >/dev/null
+
+mkdir -p .test-results
+npx jest --ci --json --outputFile=.test-results/jest.json "$@"

@@ -1,0 +1,176 @@
+import fc from 'fast-check';
+import { isLosslessNumber, parse as losslessParse, type LosslessNumber } from 'lossless-json';
+
+import {
+  asReal,
+  isIntegerWritten,
+  isJsonObject,
+  isNumber,
+  plainText,
+  readJson,
+  realNumber,
+  writeJson,
+  type JsonValue,
+} from './json_value';
+
+function member(text: string): JsonValue | undefined {
+  const value = readJson(`{"v":${text}}`);
+  if (!isJsonObject(value)) throw new Error('not an object');
+  return value.v;
+}
+
+describe('numbers keep how they were written', () => {
+  it.each([
+    ['250', '250', true],
+    ['-17', '-17', true],
+    ['250.0', '250.0', false],
+    ['250.75', '250.75', false],
+    ['12500.0', '12500.0', false],
+    ['2.5e3', '2500.0', false],
+    ['1E2', '100.0', false],
+    ['0.1', '0.1', false],
+    ['1e21', '1.0e+21', false],
+    ['1.5e21', '1.5e+21', false],
+    ['1e-7', '1.0e-7', false],
+    ['0.000001', '0.000001', false],
+    ['-0', '0', true],
+    ['-0.0', '-0.0', false],
+    ['9007199254740993', '9007199254740993', true],
+    ['123456789012345678901234567890', '123456789012345678901234567890', true],
+    ['1e400', 'Infinity', false],
+  ])('%s reads as %s', (text, plain, integer) => {
+    const value = member(text);
+    expect(isNumber(value)).toBe(true);
+    expect(plainText(value)).toBe(plain);
+    expect(isIntegerWritten(value as number)).toBe(integer);
+    expect(asReal(value)).toBe(Number(text));
+  });
+
+  it('writes a real with a fraction even when its value is whole', () => {
+    expect(writeJson({ price: realNumber(250), id: 3, big: member('12345678901234567890') ?? null }))
+      .toBe('{"price":250.0,"id":3,"big":12345678901234567890}');
+    expect(writeJson([realNumber(1500.5), realNumber(0.1), realNumber(-2)])).toBe(
+      '[1500.5,0.1,-2.0]',
+    );
+  });
+});
+
+describe('texts and keys come through unchanged', () => {
+  it('keeps a text or a key that starts with the internal mark character', () => {
+    const value = readJson('{"a":"\\u0001x","\\u0001k":1.0,"n":[2.0,"\\u0001"]}');
+    expect(value).toEqual({ a: '\u0001x', '\u0001k': expect.anything(), n: [expect.anything(), '\u0001'] });
+    expect(plainText((value as Record<string, JsonValue>)['\u0001k'])).toBe('1.0');
+  });
+
+  it('keeps "__proto__" a plain member without touching the prototype', () => {
+    const value = readJson('{"__proto__":{"x":1.0},"y":2.0}') as Record<string, JsonValue>;
+    expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
+    expect(Object.keys(value)).toEqual(['__proto__', 'y']);
+  });
+
+  it('leaves digits inside texts alone', () => {
+    expect(readJson('["1.0","a 2.0 b","\\"3.0"]')).toEqual(['1.0', 'a 2.0 b', '"3.0']);
+  });
+});
+
+describe('text that is not JSON is refused', () => {
+  it.each(['', '1.', '.5', '01', '-', '{1.0:2}', '{1.0 :2}', '[1.0 2.0]', '{"a":1.0,}', '[1e]', '"x'])(
+    '%j',
+    (text) => {
+      expect(() => readJson(text)).toThrow(SyntaxError);
+    },
+  );
+});
+
+// JSON text written the many ways a server may write it, with the lossless-json library as the
+// reference for every number and JSON.parse as the reference for what is valid at all.
+const numberText = fc.oneof(
+  fc.integer().map(String),
+  fc.bigInt({ min: -(10n ** 30n), max: 10n ** 30n }).map(String),
+  fc.double({ noNaN: true, noDefaultInfinity: true }).map((d) => (Object.is(d, -0) ? '-0.0' : String(d))),
+  fc.tuple(fc.integer({ min: -99999, max: 99999 }), fc.nat(99)).map(([i, f]) => `${i}.${f}`),
+  fc.tuple(fc.integer({ min: -9, max: 9 }), fc.nat(3), fc.integer({ min: -30, max: 400 })).map(
+    ([m, f, e]) => `${m}.${f}e${e}`,
+  ),
+  fc.constantFrom('0', '-0', '0.0', '1E2', '1e+2', '5e-1', '9007199254740993'),
+);
+const textValue = fc.oneof(
+  fc.string().map((s) => JSON.stringify(s)),
+  fc.string().map((s) => JSON.stringify(`\u0001${s}`)),
+  fc.constantFrom('"1.0"', '"\\"2.0"', '"\\\\"', '"a\\\\"'),
+);
+const { json } = fc.letrec<{ json: string }>((tie) => ({
+  json: fc.oneof(
+    { depthSize: 'small' },
+    numberText,
+    textValue,
+    fc.constantFrom('true', 'false', 'null'),
+    fc.array(tie('json')).map((items) => `[${items.join(' , ')}]`),
+    fc
+      .uniqueArray(fc.tuple(fc.string(), tie('json')), { selector: ([key]) => key })
+      .map((entries) => `{${entries.map(([k, v]) => `${JSON.stringify(k)}:${v}`).join(',')}}`),
+  ),
+}));
+
+function sameValue(ours: JsonValue | undefined, reference: unknown): boolean {
+  if (isLosslessNumber(reference)) {
+    const written = (reference as LosslessNumber).value;
+    if (!isNumber(ours)) return false;
+    if (/^-?\d+$/.test(written)) {
+      return isIntegerWritten(ours) && BigInt(plainText(ours)) === BigInt(written);
+    }
+    return !isIntegerWritten(ours) && Object.is(asReal(ours), Number(written));
+  }
+  if (Array.isArray(reference)) {
+    return (
+      Array.isArray(ours) &&
+      ours.length === reference.length &&
+      reference.every((item, i) => sameValue(ours[i], item))
+    );
+  }
+  if (typeof reference === 'object' && reference !== null) {
+    if (!isJsonObject(ours)) return false;
+    const keys = Object.keys(reference);
+    return (
+      keys.join('\n') === Object.keys(ours).join('\n') &&
+      keys.every((k) => sameValue(ours[k], (reference as Record<string, unknown>)[k]))
+    );
+  }
+  return ours === reference;
+}
+
+describe('reading agrees with a full lossless parser', () => {
+  it('on generated JSON texts', () => {
+    fc.assert(
+      fc.property(json, (text) => sameValue(readJson(text), losslessParse(text))),
+      { numRuns: 3000 },
+    );
+  });
+
+  it('accepts exactly what JSON.parse accepts, on damaged texts', () => {
+    const damaged = fc
+      .tuple(json, fc.nat(), fc.constantFrom('', '.', ':', ',', '0', '1.0', 'e', '"', '-', ' '))
+      .map(([text, at, insert]) => {
+        const cut = at % (text.length + 1);
+        return text.slice(0, cut) + insert + text.slice(cut + (insert === '' ? 1 : 0));
+      });
+    fc.assert(
+      fc.property(damaged, (text) => {
+        let valid = true;
+        try {
+          JSON.parse(text);
+        } catch {
+          valid = false;
+        }
+        let read = true;
+        try {
+          readJson(text);
+        } catch {
+          read = false;
+        }
+        return read === valid;
+      }),
+      { numRuns: 3000 },
+    );
+  });
+});

@@ -1,0 +1,240 @@
+import { stringify } from 'lossless-json';
+
+/**
+ * JSON values as the server wrote them. Screens must tell 250 from 250.0 and keep every digit of a
+ * big integer, which plain `JSON.parse` loses. So a number stays a JS `number` only where that is
+ * unambiguous: an integral `number` was written as an integer (within 2^53), a fractional one as a
+ * real. Every other number (a real with a whole value such as 250.0 or 2.5e3, an integer past 2^53,
+ * a value past the double range) is a `JsonNumber` holding its source text.
+ */
+export class JsonNumber {
+  constructor(readonly text: string) {}
+}
+
+export type JsonValue = null | boolean | number | string | JsonNumber | JsonValue[] | JsonObject;
+export interface JsonObject {
+  [key: string]: JsonValue | undefined;
+}
+
+// Marks a number that JSON.parse would flatten: the pre-scan turns it into a string that starts with
+// this character, and the walk after parsing turns such strings into JsonNumber. A text from the
+// server that itself starts with it gets a second one, so the walk can tell the two apart.
+const MARK = '\u0001';
+const MARK_ESCAPE = '\\u0001';
+
+/** Reads JSON text, keeping each number's written form. Throws SyntaxError on text that is not JSON. */
+export function readJson(text: string): JsonValue {
+  const marked = markAmbiguousNumbers(text);
+  const value = JSON.parse(marked.text) as JsonValue;
+  return marked.count === 0 ? value : unmark(value);
+}
+
+/** Writes compact JSON; a JsonNumber is written exactly as its text. */
+export function writeJson(value: JsonValue): string {
+  return (
+    stringify(value, undefined, undefined, [
+      { test: (v) => v instanceof JsonNumber, stringify: (v) => (v as JsonNumber).text },
+    ]) ?? 'null'
+  );
+}
+
+/** A number to be written as a real even when its value is whole (250 → 250.0). */
+export function realNumber(value: number): JsonNumber {
+  return new JsonNumber(realText(value));
+}
+
+export function isAbsent(value: JsonValue | undefined): value is null | undefined {
+  return value === undefined || value === null;
+}
+
+export function isJsonObject(value: JsonValue | undefined): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && !isNumber(value);
+}
+
+export function isNumber(value: JsonValue | undefined): value is number | JsonNumber {
+  return typeof value === 'number' || value instanceof JsonNumber;
+}
+
+/** Whether a number was written without a point or an exponent. */
+export function isIntegerWritten(value: number | JsonNumber): boolean {
+  if (typeof value === 'number') return Number.isInteger(value);
+  return /^-?\d+$/.test(value.text);
+}
+
+/** The number's value as a double, or undefined when the value is not a number. */
+export function asReal(value: JsonValue | undefined): number | undefined {
+  if (typeof value === 'number') return value;
+  if (value instanceof JsonNumber) return Number(value.text);
+  return undefined;
+}
+
+/** The text, or undefined when the value is not a text. */
+export function asText(value: JsonValue | undefined): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+/**
+ * The plain text form: an integer as its digits, a real in its shortest round-trip form with at
+ * least one fraction digit (12.0, 1.0e+21), a text unchanged, absent as the empty text.
+ */
+export function plainText(value: JsonValue | undefined): string {
+  if (isAbsent(value)) return '';
+  if (typeof value === 'string') return value;
+  if (isNumber(value)) {
+    if (!isIntegerWritten(value)) return realText(asReal(value) as number);
+    return typeof value === 'number' ? String(value) : integerText(value.text);
+  }
+  return writeJson(value);
+}
+
+function integerText(digits: string): string {
+  return digits === '-0' ? '0' : digits;
+}
+
+function realText(value: number): string {
+  if (!Number.isFinite(value)) return String(value);
+  const shortest = Object.is(value, -0) ? '-0' : String(value);
+  if (/[.]/.test(shortest)) return shortest;
+  const exponent = shortest.indexOf('e');
+  return exponent < 0
+    ? `${shortest}.0`
+    : `${shortest.slice(0, exponent)}.0${shortest.slice(exponent)}`;
+}
+
+// --- the pre-scan ---
+
+interface Marked {
+  text: string;
+  count: number;
+}
+
+const QUOTE = 34;
+const BACKSLASH = 92;
+
+/**
+ * Rewrites, outside strings, each number that JSON.parse would flatten into a marked string. It
+ * does not validate: JSON.parse does that afterwards, and a malformed text stays malformed.
+ */
+function markAmbiguousNumbers(text: string): Marked {
+  const parts: string[] = [];
+  let copiedUpTo = 0;
+  let count = 0;
+  let i = 0;
+  const end = text.length;
+  while (i < end) {
+    const c = text.charCodeAt(i);
+    if (c === QUOTE) {
+      if (text.startsWith(MARK_ESCAPE, i + 1)) {
+        // A server text that starts with the mark: double it so the walk keeps it a text.
+        parts.push(text.slice(copiedUpTo, i + 1), MARK_ESCAPE);
+        copiedUpTo = i + 1;
+        count++;
+      }
+      i = stringEnd(text, i + 1);
+      continue;
+    }
+    if (c === 45 || (c >= 48 && c <= 57)) {
+      const numberEnd = scanNumber(text, i);
+      const source = text.slice(i, numberEnd);
+      if (needsMark(source) && !isObjectKey(text, numberEnd)) {
+        parts.push(text.slice(copiedUpTo, i), '"', MARK_ESCAPE, source, '"');
+        copiedUpTo = numberEnd;
+        count++;
+      }
+      i = numberEnd;
+      continue;
+    }
+    i++;
+  }
+  if (count === 0) return { text, count };
+  parts.push(text.slice(copiedUpTo));
+  return { text: parts.join(''), count };
+}
+
+/** The index just after the closing quote of a string whose body starts at `from`. */
+function stringEnd(text: string, from: number): number {
+  let at = from;
+  for (;;) {
+    const quote = text.indexOf('"', at);
+    if (quote < 0) return text.length;
+    let backslashes = 0;
+    while (text.charCodeAt(quote - 1 - backslashes) === BACKSLASH) backslashes++;
+    if (backslashes % 2 === 0) return quote + 1;
+    at = quote + 1;
+  }
+}
+
+function scanNumber(text: string, from: number): number {
+  let at = from + 1;
+  while (at < text.length) {
+    const c = text.charCodeAt(at);
+    // digits, '.', 'e', 'E', '+', '-'
+    if ((c >= 48 && c <= 57) || c === 46 || c === 101 || c === 69 || c === 43 || c === 45) at++;
+    else break;
+  }
+  return at;
+}
+
+const NUMBER_GRAMMAR = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
+
+function needsMark(source: string): boolean {
+  // Text that is no JSON number stays as it is, so that JSON.parse rejects it.
+  if (!NUMBER_GRAMMAR.test(source)) return false;
+  const value = Number(source);
+  const writtenAsInteger = !/[.eE]/.test(source);
+  if (writtenAsInteger) return !Number.isSafeInteger(value) || Object.is(value, -0);
+  return Number.isInteger(value) || !Number.isFinite(value);
+}
+
+/** A number before a colon stands where a key belongs; marking it would make invalid text valid. */
+function isObjectKey(text: string, from: number): boolean {
+  let at = from;
+  while (at < text.length && /\s/.test(text.charAt(at))) at++;
+  return text.charCodeAt(at) === 58;
+}
+
+function unmark(value: JsonValue): JsonValue {
+  if (typeof value === 'string') return unmarkText(value);
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) value[i] = unmarkMember(value[i] as JsonValue);
+    return value;
+  }
+  if (isJsonObject(value)) return unmarkObject(value);
+  return value;
+}
+
+function unmarkObject(object: JsonObject): JsonObject {
+  let keysMarked = false;
+  for (const key in object) {
+    if (key.charCodeAt(0) === 1) keysMarked = true;
+    const member = object[key] as JsonValue;
+    const unmarked = unmarkMember(member);
+    if (unmarked !== member) setOwn(object, key, unmarked);
+  }
+  if (!keysMarked) return object;
+  const rebuilt: JsonObject = {};
+  for (const key in object) {
+    setOwn(rebuilt, key.charCodeAt(0) === 1 ? key.slice(1) : key, object[key] as JsonValue);
+  }
+  return rebuilt;
+}
+
+// Plain assignment to "__proto__" would replace the prototype instead of adding a member.
+function setOwn(object: JsonObject, key: string, value: JsonValue): void {
+  if (key === '__proto__') {
+    Object.defineProperty(object, key, { value, writable: true, enumerable: true, configurable: true });
+  } else {
+    object[key] = value;
+  }
+}
+
+function unmarkMember(value: JsonValue): JsonValue {
+  return typeof value === 'string' || (typeof value === 'object' && value !== null)
+    ? unmark(value)
+    : value;
+}
+
+function unmarkText(text: string): JsonValue {
+  if (text.charCodeAt(0) !== 1) return text;
+  return text.charCodeAt(1) === 1 ? text.slice(1) : new JsonNumber(text.slice(1));
+}

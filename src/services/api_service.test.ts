@@ -1,0 +1,521 @@
+import fc from 'fast-check';
+import { createServer, type AddressInfo } from 'node:net';
+
+import { startStandInServer, type Fault, type StandInServer } from '../../server/stand_in_server';
+import { storeForTests } from '../../test/secure_store_map';
+import { isJsonObject, plainText, type JsonValue } from '../records/json_value';
+import { ApiService, isSuccess, type Envelope } from './api_service';
+import * as clock from './platform/clock';
+
+let server: StandInServer;
+let logLines: string[];
+
+beforeAll(async () => {
+  server = await startStandInServer({ port: 0 });
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+beforeEach(() => {
+  process.env.EXPO_PUBLIC_API_ORIGIN = server.url;
+  storeForTests.reset();
+  server.faults.clear();
+  server.requests.length = 0;
+  logLines = [];
+  jest.spyOn(console, 'log').mockImplementation((line: unknown) => {
+    logLines.push(String(line));
+  });
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+const EMPTY = 'استجابة فارغة';
+const EMPTY_LOGIN = 'استجابة فارغة من الخادم';
+
+interface OperationCase {
+  name: string;
+  path: string;
+  call: () => Promise<Envelope>;
+  /** What an empty body gives: an exact envelope, or any made failure. */
+  empty: Envelope | 'failure';
+  /** getBalanceHistory always answers { success, history }. */
+  reshapes?: boolean;
+}
+
+const operations: OperationCase[] = [
+  {
+    name: 'login',
+    path: '/api/login',
+    call: () => ApiService.login('demo', 'demo1234'),
+    empty: { success: false, error: EMPTY_LOGIN },
+  },
+  {
+    name: 'getEmployeeInfo',
+    path: '/api/me',
+    call: () => ApiService.getEmployeeInfo(),
+    empty: { success: false, error: EMPTY },
+  },
+  {
+    name: 'getCodes',
+    path: '/api/employee/my-codes',
+    call: () => ApiService.getCodes(),
+    empty: { success: false, error: EMPTY },
+  },
+  {
+    name: 'getUsers',
+    path: '/api/employee/my-users',
+    call: () => ApiService.getUsers(),
+    empty: { success: true, users: [] },
+  },
+  {
+    name: 'getSubscriptions',
+    path: '/api/subscriptions',
+    call: () => ApiService.getSubscriptions(),
+    empty: 'failure',
+  },
+  { name: 'getAddons', path: '/api/addons', call: () => ApiService.getAddons(), empty: 'failure' },
+  {
+    name: 'getBalanceHistory',
+    path: '/api/employee/my-transactions',
+    call: () => ApiService.getBalanceHistory(),
+    empty: { success: true, history: [] },
+    reshapes: true,
+  },
+  {
+    name: 'createCode',
+    path: '/api/employee/create-code',
+    call: () => ApiService.createCode('addon', null, 1, 250),
+    empty: { success: false, error: EMPTY },
+  },
+];
+
+function latin1(text: string): Uint8Array {
+  return Uint8Array.from(text, (c) => c.charCodeAt(0));
+}
+
+function utf8(text: string): Uint8Array {
+  return new TextEncoder().encode(text);
+}
+
+type Expected = { object: Record<string, JsonValue> } | 'empty' | 'failure';
+
+interface BodyCase {
+  name: string;
+  fault: Fault;
+  expected: Expected;
+}
+
+const bodies: BodyCase[] = [
+  {
+    name: 'an object with success true',
+    fault: { body: '{"success":true,"n":250.0}' },
+    expected: { object: { success: true } },
+  },
+  {
+    name: 'an object with success false',
+    fault: { body: '{"success":false,"error":"مرفوض"}' },
+    expected: { object: { success: false, error: 'مرفوض' } },
+  },
+  {
+    name: 'success as the text "true"',
+    fault: { body: '{"success":"true"}' },
+    expected: { object: { success: 'true' } },
+  },
+  { name: 'an empty body', fault: { body: 'empty' }, expected: 'empty' },
+  { name: 'a body that is not JSON', fault: { body: 'not-json' }, expected: 'failure' },
+  { name: 'a JSON list', fault: { body: 'json-list' }, expected: 'failure' },
+  { name: 'malformed UTF-8', fault: { body: 'malformed-utf8' }, expected: 'failure' },
+  {
+    name: 'Latin-1 text',
+    fault: {
+      body: latin1('{"success":false,"error":"café"}'),
+      contentType: 'application/json; charset=ISO-8859-1',
+    },
+    expected: { object: { success: false, error: 'café' } },
+  },
+  {
+    name: 'no Content-Type (read as Latin-1)',
+    fault: { body: utf8('{"success":false,"error":"é"}'), contentType: null },
+    expected: { object: { success: false, error: 'Ã©' } },
+  },
+  {
+    name: 'an unknown charset (read as Latin-1)',
+    fault: { body: utf8('{"success":false,"error":"é"}'), contentType: 'application/json; charset=koi8-r' },
+    expected: { object: { success: false, error: 'Ã©' } },
+  },
+  {
+    name: 'US-ASCII with a byte above 127',
+    fault: { body: latin1('{"success":true,"e":"é"}'), contentType: 'application/json; charset=us-ascii' },
+    expected: 'failure',
+  },
+];
+
+function expectEnvelope(op: OperationCase, envelope: Envelope, expected: Expected): void {
+  if (expected === 'failure' || (expected === 'empty' && op.empty === 'failure')) {
+    expect(envelope).toEqual({ success: false, error: expect.any(String) });
+    expect(envelope.error).not.toBe('');
+    return;
+  }
+  if (expected === 'empty') {
+    expect(envelope).toEqual(op.empty);
+    return;
+  }
+  if (op.reshapes) {
+    expect(envelope).toEqual({ success: expected.object.success, history: [] });
+    return;
+  }
+  expect(envelope).toMatchObject(expected.object);
+}
+
+describe.each(operations)('$name answers', (op) => {
+  const cases = [200, 401, 500].flatMap((status) => bodies.map((body) => ({ status, ...body })));
+
+  it.each(cases)('status $status with $name', async ({ status, fault, expected }) => {
+    server.faults.set(op.path, { status, ...fault });
+    const envelope = await op.call();
+    expectEnvelope(op, envelope, expected);
+    expect(server.requests.map((r) => r.path)).toEqual([op.path]);
+  });
+});
+
+describe('numbers in answers', () => {
+  it('keep their written form and every digit', async () => {
+    server.faults.set('/api/me', {
+      body: '{"success":true,"employee":{"balance":12500.0,"total_codes":12,"big":123456789012345678901}}',
+    });
+    const envelope = await ApiService.getEmployeeInfo();
+    const employee = envelope.employee as Record<string, JsonValue>;
+    expect([employee.balance, employee.total_codes, employee.big].map(plainText)).toEqual([
+      '12500.0',
+      '12',
+      '123456789012345678901',
+    ]);
+  });
+});
+
+describe('getBalanceHistory reshapes the answer', () => {
+  it.each([
+    ['only transactions', '{"transactions":[{"amount":5}]}', { success: true, history: [{ amount: 5 }] }],
+    ['success null', '{"success":null,"transactions":null}', { success: true, history: [] }],
+    ['a refusal with its error', '{"success":false,"error":"x"}', { success: false, history: [] }],
+    ['extra members', '{"success":true,"transactions":[],"total":3}', { success: true, history: [] }],
+  ])('%s', async (_name, body, expected) => {
+    server.faults.set('/api/employee/my-transactions', { body });
+    expect(await ApiService.getBalanceHistory()).toEqual(expected);
+  });
+});
+
+describe('login and the session token', () => {
+  const success = '{"success":true}';
+
+  it.each([
+    ['attributes after ";"', ['employee_token=abc123; Path=/; HttpOnly; SameSite=Strict'], 'abc123'],
+    ['the token in a second header', ['theme=dark; Path=/', 'employee_token=xyz; Path=/'], 'xyz'],
+    ['a token without attributes before another cookie', ['employee_token=abc', 'theme=dark'], 'abc'],
+    ['a cookie whose name ends in the token name', ['old_employee_token=bad', 'employee_token=good'], 'good'],
+    ['a value with "=" in it', ['employee_token=YWJj==; Path=/'], 'YWJj=='],
+    ['a cookie header without the token', ['theme=dark; Path=/'], 'previous'],
+    ['an empty token value', ['employee_token=; Path=/'], 'previous'],
+  ])('%s', async (_name, setCookie, stored) => {
+    storeForTests.entries.set('employee_token', 'previous');
+    server.faults.set('/api/login', { body: success, setCookie });
+    expect(await ApiService.login('demo', 'demo1234')).toEqual({ success: true });
+    expect(await ApiService.getToken()).toBe(stored);
+  });
+
+  it('makes a local token when a successful login brings no cookie', async () => {
+    const now = Date.UTC(2026, 11, 19, 12, 0, 0);
+    jest.spyOn(clock, 'nowMillis').mockReturnValue(now);
+    server.faults.set('/api/login', { status: 500, body: success, setCookie: [] });
+    await ApiService.login('مُوظف', 'pw');
+    const token = (await ApiService.getToken()) ?? '';
+    expect(token).toMatch(/^[A-Za-z0-9+/]+=*$/);
+    const decoded = Buffer.from(token, 'base64').toString('utf8');
+    expect(decoded).toBe(`{"username":"مُوظف","exp":${now + 7 * 24 * 3600 * 1000}}`);
+    expect(Object.keys(JSON.parse(decoded))).toEqual(['username', 'exp']);
+  });
+
+  it.each([
+    ['success false', '{"success":false,"error":"x"}'],
+    ['success as text', '{"success":"true"}'],
+    ['no success member', '{"message":"ok"}'],
+  ])('a failed login (%s) keeps the stored token, cookie or not', async (_name, body) => {
+    storeForTests.entries.set('employee_token', 'previous');
+    server.faults.set('/api/login', { body, setCookie: ['employee_token=new; Path=/'] });
+    expect(isSuccess(await ApiService.login('demo', 'x'))).toBe(false);
+    expect(await ApiService.getToken()).toBe('previous');
+  });
+
+  it('logs in against the real server and then reaches the employee record', async () => {
+    const login = await ApiService.login('demo', 'demo1234');
+    expect(login.success).toBe(true);
+    expect(await ApiService.getToken()).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    const me = await ApiService.getEmployeeInfo();
+    expect(me.success).toBe(true);
+    expect((me.employee as Record<string, JsonValue>).username).toBe('demo');
+  });
+
+  it('a refused password is the server answer itself, with no token stored', async () => {
+    const login = await ApiService.login('demo', 'wrong');
+    expect(login).toEqual({ success: false, error: expect.any(String) });
+    expect(await ApiService.getToken()).toBeNull();
+  });
+
+  it('logout deletes the token, and completes without one', async () => {
+    await ApiService.logout();
+    storeForTests.entries.set('employee_token', 'tok');
+    await ApiService.logout();
+    expect(await ApiService.getToken()).toBeNull();
+    expect(server.requests).toEqual([]);
+  });
+});
+
+describe('request headers', () => {
+  function sentHeaders(): Record<string, string>[] {
+    return fetchSpy.mock.calls.map(([, init]) => (init?.headers ?? {}) as Record<string, string>);
+  }
+  let fetchSpy: jest.SpiedFunction<typeof fetch>;
+  beforeEach(() => {
+    fetchSpy = jest.spyOn(globalThis, 'fetch');
+  });
+
+  it.each([
+    ['no token', undefined],
+    ['an empty token', ''],
+  ])('with %s: exactly Content-Type and Accept', async (_name, token) => {
+    if (token !== undefined) storeForTests.entries.set('employee_token', token);
+    await ApiService.getUsers();
+    expect(sentHeaders()).toEqual([{ 'Content-Type': 'application/json', Accept: 'application/json' }]);
+    expect(Object.keys(sentHeaders()[0] ?? {})).toEqual(['Content-Type', 'Accept']);
+    const wire = server.requests[0]?.rawHeaders.map(([name]) => name.toLowerCase());
+    expect(wire).not.toContain('cookie');
+  });
+
+  it('with a token: Content-Type, Accept, then the Cookie, on the wire too', async () => {
+    storeForTests.entries.set('employee_token', 'tok-1');
+    await ApiService.getCodes();
+    expect(Object.entries(sentHeaders()[0] ?? {})).toEqual([
+      ['Content-Type', 'application/json'],
+      ['Accept', 'application/json'],
+      ['Cookie', 'employee_token=tok-1'],
+    ]);
+    const wire = (server.requests[0]?.rawHeaders ?? [])
+      .map(([name, value]) => [name.toLowerCase(), value])
+      .filter(([name]) => ['content-type', 'accept', 'cookie'].includes(name as string));
+    expect(wire).toEqual([
+      ['content-type', 'application/json'],
+      ['accept', 'application/json'],
+      ['cookie', 'employee_token=tok-1'],
+    ]);
+  });
+
+  it('the login sends Content-Type only and its two texts unchanged', async () => {
+    storeForTests.entries.set('employee_token', 'tok-1');
+    await ApiService.login(' demo ', 'p "w" ');
+    expect(sentHeaders()).toEqual([{ 'Content-Type': 'application/json' }]);
+    expect(server.requests[0]?.body.toString('utf8')).toBe(
+      '{"username":" demo ","password":"p \\"w\\" "}',
+    );
+  });
+});
+
+describe('the create-code body', () => {
+  it.each([
+    [
+      'a subscription',
+      () => ApiService.createCode('subscription', '3months', 2, 250),
+      '{"code_type":"subscription","reference_id":2,"duration":"3months","price":250.0}',
+    ],
+    [
+      'an add-on',
+      () => ApiService.createCode('addon', null, 1, 1500.5),
+      '{"code_type":"addon","reference_id":1,"duration":null,"price":1500.5}',
+    ],
+  ])('for %s', async (_name, call, bytes) => {
+    server.faults.set('/api/employee/create-code', { body: '{"success":true}' });
+    await call();
+    const request = server.requests[0];
+    expect(request?.method).toBe('POST');
+    expect(request?.body.toString('utf8')).toBe(bytes);
+  });
+});
+
+async function closedPort(): Promise<number> {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as AddressInfo;
+  await new Promise((resolve) => probe.close(resolve));
+  return port;
+}
+
+describe('transport failures give a made failure and keep the token', () => {
+  const transports: [string, () => Promise<void>][] = [
+    [
+      'a closed port',
+      async () => {
+        process.env.EXPO_PUBLIC_API_ORIGIN = `http://127.0.0.1:${await closedPort()}`;
+      },
+    ],
+    [
+      'a connection dropped mid-body',
+      async () => {
+        for (const op of operations) server.faults.set(op.path, { dropMidBody: true });
+      },
+    ],
+    [
+      'a plain http origin that is not this machine',
+      async () => {
+        process.env.EXPO_PUBLIC_API_ORIGIN = 'http://example.com';
+      },
+    ],
+    [
+      'an origin with a path',
+      async () => {
+        process.env.EXPO_PUBLIC_API_ORIGIN = `${server.url}/api`;
+      },
+    ],
+    [
+      'no origin set',
+      async () => {
+        delete process.env.EXPO_PUBLIC_API_ORIGIN;
+      },
+    ],
+  ];
+  const cases = transports.flatMap(([transport, arrange]) =>
+    operations.map((op) => ({ transport, arrange, op })),
+  );
+
+  it.each(cases)('$transport: $op.name', async ({ arrange, op, transport }) => {
+    const fetchSpy = jest.spyOn(globalThis, 'fetch');
+    storeForTests.entries.set('employee_token', 'keep');
+    await arrange();
+    const envelope = await op.call();
+    expect(envelope).toEqual({ success: false, error: expect.any(String) });
+    expect(await ApiService.getToken()).toBe('keep');
+    if (transport.includes('origin')) expect(fetchSpy).not.toHaveBeenCalled();
+  });
+
+  it('a failing store is a made failure too', async () => {
+    storeForTests.failWith(new Error('keystore locked'));
+    expect(await ApiService.getCodes()).toEqual({ success: false, error: 'keystore locked' });
+  });
+});
+
+describe('debug lines', () => {
+  it.each([
+    [
+      'getEmployeeInfo',
+      () => ApiService.getEmployeeInfo(),
+      '/api/me',
+      [
+        'Getting employee info with headers: Content-Type, Accept, Cookie',
+        'Employee info response: 401',
+        'Employee info body: {"success":false}',
+      ],
+    ],
+    [
+      'getCodes',
+      () => ApiService.getCodes(),
+      '/api/employee/my-codes',
+      ['Getting codes with headers: Content-Type, Accept, Cookie', 'Codes response: 401'],
+    ],
+    ['getUsers', () => ApiService.getUsers(), '/api/employee/my-users', []],
+  ])('%s writes its lines', async (_name, call, path, lines) => {
+    storeForTests.entries.set('employee_token', 'tok');
+    server.faults.set(path, { status: 401, body: '{"success":false}' });
+    await call();
+    expect(logLines).toEqual(lines);
+  });
+
+  it('the login writes status, header names, body and the token lines', async () => {
+    server.faults.set('/api/login', {
+      body: '{"success":true}',
+      setCookie: ['employee_token=abc; Path=/'],
+      contentType: 'application/json',
+    });
+    await ApiService.login('demo', 'demo1234');
+    expect(logLines[0]).toBe('Login response status: 200');
+    expect(logLines[1]).toMatch(/^Login response headers: (.+, )?set-cookie(, .+)?$/);
+    expect(logLines.slice(2)).toEqual(['Login response body: {"success":true}', 'Cookies: ', 'Saving token: ']);
+  });
+
+  it('error lines carry the failure', async () => {
+    server.faults.set('/api/employee/my-codes', { body: 'json-list' });
+    await ApiService.getCodes();
+    expect(logLines.at(-1)).toMatch(/^Error getting codes: .+/);
+  });
+
+  it('never carry the token, the cookie value or the password', async () => {
+    const token = 'TOKEN-0a1b2c3d4e';
+    const cookieToken = 'COOKIE-9z8y7x6w';
+    const password = 'PASS-5v4u3t2s';
+    storeForTests.entries.set('employee_token', token);
+    for (const op of operations) await op.call();
+    server.faults.set('/api/login', { body: '{"success":true}', setCookie: [`employee_token=${cookieToken}`] });
+    await ApiService.login('demo', password);
+    server.faults.set('/api/login', { body: '{"success":true}', setCookie: [] });
+    await ApiService.login('demo', password);
+    server.faults.clear();
+    await ApiService.login('demo', password);
+    for (const op of operations) await op.call();
+    expect(logLines.length).toBeGreaterThan(10);
+    for (const secret of [token, cookieToken, password]) {
+      expect(logLines.filter((line) => line.includes(secret))).toEqual([]);
+    }
+  });
+});
+
+describe('any answer at all', () => {
+  const contentTypes = fc.constantFrom(
+    null,
+    'application/json',
+    'application/json; charset=utf-8',
+    'application/json; charset="UTF-8"',
+    'text/plain',
+    'text/html; charset=iso-8859-1',
+    'application/json; charset=us-ascii',
+    'application/json; charset=x-unknown',
+    ';;=',
+  );
+  const jsonBody = fc.jsonValue().map((value) => JSON.stringify(value) ?? '');
+  const bodies = fc.oneof(
+    jsonBody.map(utf8),
+    jsonBody.map((text) => latin1(text.replace(/[^\u0000-\u00ff]/g, '?'))),
+    fc.uint8Array({ maxLength: 64 }),
+    fc.constantFrom(utf8(''), utf8('{"success":true}'), utf8('[]'), utf8('null'), utf8('{"success":1}')),
+  );
+  const setCookies = fc.array(
+    fc.oneof(fc.constantFrom('employee_token=a', 'employee_token=; x', 'a=b,c'), fc.string()),
+    { maxLength: 3 },
+  );
+  const answers = fc.record({
+    op: fc.constantFrom(...operations),
+    status: fc.constantFrom(200, 201, 204, 301, 400, 401, 404, 500, 503),
+    contentType: contentTypes,
+    body: bodies,
+    setCookie: setCookies,
+  });
+
+  it('ends in an envelope, never a throw; made envelopes have a boolean success', async () => {
+    let calls = 0;
+    await fc.assert(
+      fc.asyncProperty(answers, async ({ op, status, contentType, body, setCookie }) => {
+        const header = setCookie.filter((c) => /^[\x21-\x7e ]*$/.test(c));
+        server.faults.set(op.path, { status, contentType, body, setCookie: header });
+        const envelope = await op.call();
+        calls++;
+        server.faults.delete(op.path);
+        expect(isJsonObject(envelope)).toBe(true);
+        // A success that is no boolean can only be the server's own object, passed on unchanged.
+        if (typeof envelope.success !== 'boolean') expect(body[0]).toBe(0x7b);
+        if (envelope.success === false && !('error' in envelope)) expect(body[0]).toBe(0x7b);
+      }),
+      { numRuns: 2000 },
+    );
+    expect(calls).toBe(2000);
+  }, 60000);
+});

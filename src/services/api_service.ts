@@ -1,0 +1,290 @@
+import { parseSetCookie } from 'set-cookie-parser';
+
+import {
+  isAbsent,
+  isJsonObject,
+  readJson,
+  realNumber,
+  writeJson,
+  type JsonObject,
+  type JsonValue,
+} from '../records/json_value';
+import { checkBaseOrigin } from './base_origin';
+import { baseOriginSetting } from './platform/base_origin';
+import { nowMillis } from './platform/clock';
+import { debugLog } from './platform/debug_log';
+import { oneRequestClient, sharedClient, type HttpClient, type HttpResponse } from './platform/http';
+import { deleteSecureItem, readSecureItem, writeSecureItem } from './platform/secure_store';
+import { decodeBody } from './response_text';
+
+/** What every server operation yields: the server's JSON object, or one made here. */
+export type Envelope = JsonObject;
+
+/** An envelope counts as successful only when its `success` is the JSON literal true. */
+export function isSuccess(envelope: Envelope): boolean {
+  return envelope.success === true;
+}
+
+export type CodeType = 'subscription' | 'addon';
+
+const TOKEN_KEY = 'employee_token';
+const LOCAL_TOKEN_LIFETIME_MS = 604800 * 1000;
+const EMPTY_ANSWER = 'استجابة فارغة';
+const EMPTY_LOGIN_ANSWER = 'استجابة فارغة من الخادم';
+const NOT_AN_OBJECT = 'استجابة الخادم ليست كائن JSON';
+
+type Method = 'GET' | 'POST';
+
+interface Exchange {
+  status: number;
+  headers: Map<string, string>;
+  text: string;
+}
+
+interface Operation {
+  path: string;
+  method: Method;
+  /** The login and the codes list share one client; every other request has its own. */
+  client: 'shared' | 'own';
+  body?: string;
+  /** The envelope for an empty body; without it an empty body is read as JSON and fails. */
+  emptyBody?: () => Envelope;
+  reshape?: (answer: Envelope) => Envelope;
+  log?: OperationLog;
+}
+
+interface OperationLog {
+  headers: string;
+  status: string;
+  body?: string;
+  error: string;
+}
+
+/** The one way the app talks to its server. Every server operation ends in an envelope. */
+export class ApiService {
+  static async getToken(): Promise<string | null> {
+    return readSecureItem(TOKEN_KEY);
+  }
+
+  static async setToken(token: string): Promise<void> {
+    await writeSecureItem(TOKEN_KEY, token);
+  }
+
+  static async clearToken(): Promise<void> {
+    await deleteSecureItem(TOKEN_KEY);
+  }
+
+  /** Forgets the session on this device; nothing is sent to the server. */
+  static async logout(): Promise<void> {
+    await ApiService.clearToken();
+  }
+
+  private static async _getHeaders(): Promise<Record<string, string>> {
+    const headers: Record<string, string> = {
+      'Content-Type': 'application/json',
+      Accept: 'application/json',
+    };
+    const token = await ApiService.getToken();
+    if (token) headers.Cookie = `${TOKEN_KEY}=${token}`;
+    return headers;
+  }
+
+  /**
+   * On the phone the session token comes from the answer's Set-Cookie. In the browser Set-Cookie
+   * is hidden from scripts, so a successful login there always takes the no-cookie branch: the
+   * local token it stores only marks that a session exists, while the server's HttpOnly cookie,
+   * kept and sent by the browser itself, carries the session.
+   */
+  static async login(username: string, password: string): Promise<Envelope> {
+    try {
+      const body = JSON.stringify({ username, password });
+      const exchange = await send(sharedClient(), 'POST', '/api/login', loginHeaders(), body);
+      debugLog('Login response status: ', String(exchange.status));
+      debugLog('Login response headers: ', [...exchange.headers.keys()].join(', '));
+      debugLog('Login response body: ', exchange.text);
+      if (exchange.text === '') return madeFailure(EMPTY_LOGIN_ANSWER);
+      const answer = readEnvelope(exchange.text);
+      if (isSuccess(answer)) await storeSessionToken(exchange.headers, username);
+      return answer;
+    } catch (error) {
+      const description = describeFailure(error);
+      debugLog('Login error: ', description);
+      return madeFailure(description);
+    }
+  }
+
+  static async getEmployeeInfo(): Promise<Envelope> {
+    return ApiService._run({
+      path: '/api/me',
+      method: 'GET',
+      client: 'own',
+      emptyBody: () => madeFailure(EMPTY_ANSWER),
+      log: {
+        headers: 'Getting employee info with headers: ',
+        status: 'Employee info response: ',
+        body: 'Employee info body: ',
+        error: 'Employee info error: ',
+      },
+    });
+  }
+
+  static async getCodes(): Promise<Envelope> {
+    return ApiService._run({
+      path: '/api/employee/my-codes',
+      method: 'GET',
+      client: 'shared',
+      emptyBody: () => madeFailure(EMPTY_ANSWER),
+      log: {
+        headers: 'Getting codes with headers: ',
+        status: 'Codes response: ',
+        error: 'Error getting codes: ',
+      },
+    });
+  }
+
+  static async getUsers(): Promise<Envelope> {
+    return ApiService._run({
+      path: '/api/employee/my-users',
+      method: 'GET',
+      client: 'own',
+      emptyBody: () => ({ success: true, users: [] }),
+    });
+  }
+
+  static async getSubscriptions(): Promise<Envelope> {
+    return ApiService._run({ path: '/api/subscriptions', method: 'GET', client: 'own' });
+  }
+
+  static async getAddons(): Promise<Envelope> {
+    return ApiService._run({ path: '/api/addons', method: 'GET', client: 'own' });
+  }
+
+  /** The answer reshaped into exactly `success` (true when absent) and `history`. */
+  static async getBalanceHistory(): Promise<Envelope> {
+    return ApiService._run({
+      path: '/api/employee/my-transactions',
+      method: 'GET',
+      client: 'own',
+      emptyBody: () => ({ success: true, history: [] }),
+      reshape: (answer) => ({
+        success: isAbsent(answer.success) ? true : answer.success,
+        history: isAbsent(answer.transactions) ? [] : answer.transactions,
+      }),
+    });
+  }
+
+  static async createCode(
+    codeType: CodeType,
+    duration: string | null,
+    referenceId: number,
+    price: number,
+  ): Promise<Envelope> {
+    const body = writeJson({
+      code_type: codeType,
+      reference_id: referenceId,
+      duration,
+      price: realNumber(price),
+    });
+    return ApiService._run({
+      path: '/api/employee/create-code',
+      method: 'POST',
+      client: 'own',
+      body,
+      emptyBody: () => madeFailure(EMPTY_ANSWER),
+    });
+  }
+
+  /** The course every server operation but the login follows. */
+  private static async _run(operation: Operation): Promise<Envelope> {
+    const client = operation.client === 'shared' ? sharedClient() : oneRequestClient();
+    const { log } = operation;
+    try {
+      const headers = await ApiService._getHeaders();
+      if (log) debugLog(log.headers, Object.keys(headers).join(', '));
+      const exchange = await send(client, operation.method, operation.path, headers, operation.body);
+      if (log) debugLog(log.status, String(exchange.status));
+      if (log?.body) debugLog(log.body, exchange.text);
+      if (exchange.text === '' && operation.emptyBody) return operation.emptyBody();
+      const answer = readEnvelope(exchange.text);
+      return operation.reshape ? operation.reshape(answer) : answer;
+    } catch (error) {
+      const description = describeFailure(error);
+      if (log) debugLog(log.error, description);
+      return madeFailure(description);
+    } finally {
+      if (operation.client === 'own') client.close();
+    }
+  }
+}
+
+function loginHeaders(): Record<string, string> {
+  return { 'Content-Type': 'application/json' };
+}
+
+async function send(
+  client: HttpClient,
+  method: Method,
+  path: string,
+  headers: Record<string, string>,
+  body: string | undefined,
+): Promise<Exchange> {
+  const origin = checkBaseOrigin(baseOriginSetting());
+  if (!origin.ok) throw new Error(origin.reason);
+  const response: HttpResponse = await client.send({
+    url: origin.origin + path,
+    method,
+    headers,
+    body: body === undefined ? undefined : new TextEncoder().encode(body),
+  });
+  const text = decodeBody(response.body, response.headers.get('content-type'));
+  return { status: response.status, headers: response.headers, text };
+}
+
+function readEnvelope(text: string): Envelope {
+  const value: JsonValue = readJson(text);
+  if (!isJsonObject(value)) throw new Error(NOT_AN_OBJECT);
+  return value;
+}
+
+/** After a successful login: the server's session cookie, or a local token when none came. */
+async function storeSessionToken(headers: Map<string, string>, username: string): Promise<void> {
+  const cookieHeader = headers.get('set-cookie');
+  debugLog('Cookies: ');
+  if (cookieHeader === undefined) {
+    const token = makeLocalToken(username, nowMillis());
+    debugLog('Creating token manually: ');
+    await ApiService.setToken(token);
+    return;
+  }
+  const token = sessionCookieValue(cookieHeader);
+  if (token === undefined) return;
+  debugLog('Saving token: ');
+  await ApiService.setToken(token);
+}
+
+/** The value of the first cookie named exactly employee_token, if it has one. */
+function sessionCookieValue(cookieHeader: string): string | undefined {
+  const cookies = parseSetCookie(cookieHeader, { decodeValues: false, split: true, silent: true });
+  const cookie = cookies.find((c) => c.name === TOKEN_KEY);
+  return cookie && cookie.value !== '' ? cookie.value : undefined;
+}
+
+/** Standard Base64 of the UTF-8 of {"username":…,"exp":…}, exp seven days on, in milliseconds. */
+export function makeLocalToken(username: string, now: number): string {
+  const json = JSON.stringify({ username, exp: now + LOCAL_TOKEN_LIFETIME_MS });
+  const bytes = new TextEncoder().encode(json);
+  let binary = '';
+  for (const byte of bytes) binary += String.fromCharCode(byte);
+  return btoa(binary);
+}
+
+function madeFailure(error: string): Envelope {
+  return { success: false, error };
+}
+
+function describeFailure(error: unknown): string {
+  if (!(error instanceof Error)) return String(error);
+  const cause = (error as { cause?: unknown }).cause;
+  const detail = cause instanceof Error && cause.message ? ` (${cause.message})` : '';
+  return `${error.message}${detail}`;
+}

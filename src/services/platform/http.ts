@@ -1,0 +1,69 @@
+import { REQUEST_CREDENTIALS } from './request_credentials';
+
+export interface HttpRequest {
+  url: string;
+  method: 'GET' | 'POST';
+  headers: Record<string, string>;
+  body?: Uint8Array;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** Names in lower case; repeated headers joined with "," after trimming each value's end. */
+  headers: Map<string, string>;
+  body: Uint8Array;
+}
+
+/**
+ * An HTTP client. The app keeps two kinds apart: one shared client for the login and the codes
+ * list, and one client per request for everything else. Neither React Native nor the browser lets
+ * an app own a connection pool (both pool connections behind `fetch`), so the two kinds send alike
+ * here; keeping them apart keeps the choice in one place should a platform ever offer it.
+ */
+export interface HttpClient {
+  send(request: HttpRequest): Promise<HttpResponse>;
+  close(): void;
+}
+
+function fetchClient(): HttpClient {
+  return { send: sendWithFetch, close: () => undefined };
+}
+
+let shared: HttpClient | undefined;
+
+export function sharedClient(): HttpClient {
+  shared ??= fetchClient();
+  return shared;
+}
+
+export function oneRequestClient(): HttpClient {
+  return fetchClient();
+}
+
+async function sendWithFetch(request: HttpRequest): Promise<HttpResponse> {
+  const response = await fetch(request.url, {
+    method: request.method,
+    headers: request.headers,
+    body: request.body as BodyInit | undefined,
+    credentials: REQUEST_CREDENTIALS,
+  });
+  const body = new Uint8Array(await response.arrayBuffer());
+  return { status: response.status, headers: headerMap(response.headers), body };
+}
+
+function headerMap(headers: Headers): Map<string, string> {
+  const map = new Map<string, string>();
+  headers.forEach((value, name) => {
+    if (name.toLowerCase() !== 'set-cookie') map.set(name.toLowerCase(), value);
+  });
+  const cookies = setCookieValues(headers);
+  if (cookies.length > 0) map.set('set-cookie', cookies.map((v) => v.trimEnd()).join(','));
+  return map;
+}
+
+// Node gives each Set-Cookie line apart; React Native joins them into one value; browsers hide them.
+function setCookieValues(headers: Headers): string[] {
+  if (typeof headers.getSetCookie === 'function') return headers.getSetCookie();
+  const joined = headers.get('set-cookie');
+  return joined === null ? [] : [joined];
+}

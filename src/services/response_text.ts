@@ -1,0 +1,69 @@
+/**
+ * Turns a response body into text by the charset its Content-Type names. JSON without a charset
+ * is UTF-8; any other type, a charset we do not know, or no Content-Type at all is Latin-1. Bytes
+ * that are not valid in the charset read are an error, never replacement characters.
+ */
+export class BodyDecodingError extends Error {}
+
+type Charset = 'utf-8' | 'us-ascii' | 'latin-1';
+
+const CHARSET_NAMES: Record<string, Charset> = {
+  'utf-8': 'utf-8',
+  utf8: 'utf-8',
+  'us-ascii': 'us-ascii',
+  ascii: 'us-ascii',
+  'iso-8859-1': 'latin-1',
+  'iso_8859-1': 'latin-1',
+  latin1: 'latin-1',
+  l1: 'latin-1',
+};
+
+export function decodeBody(bytes: Uint8Array, contentType: string | undefined): string {
+  switch (charsetOf(contentType)) {
+    case 'utf-8':
+      return decodeUtf8(bytes);
+    case 'us-ascii':
+      return decodeAscii(bytes);
+    case 'latin-1':
+      return decodeLatin1(bytes);
+  }
+}
+
+export function charsetOf(contentType: string | undefined): Charset {
+  if (contentType === undefined) return 'latin-1';
+  const [mediaType = '', ...parameters] = contentType.split(';');
+  const named = parameters
+    .map((p) => p.split('='))
+    .find(([name]) => name?.trim().toLowerCase() === 'charset');
+  if (named) {
+    const value = (named[1] ?? '').trim().replace(/^"(.*)"$/, '$1').toLowerCase();
+    return CHARSET_NAMES[value] ?? 'latin-1';
+  }
+  return mediaType.trim().toLowerCase() === 'application/json' ? 'utf-8' : 'latin-1';
+}
+
+function decodeUtf8(bytes: Uint8Array): string {
+  try {
+    // A leading byte-order mark is dropped, as JSON readers may.
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    throw new BodyDecodingError('الاستجابة ليست نصاً صالحاً بترميز UTF-8');
+  }
+}
+
+function decodeAscii(bytes: Uint8Array): string {
+  if (bytes.some((b) => b > 0x7f)) {
+    throw new BodyDecodingError('الاستجابة ليست نصاً صالحاً بترميز US-ASCII');
+  }
+  return decodeLatin1(bytes);
+}
+
+// One byte, one character. TextDecoder's "latin1" is windows-1252, which remaps 0x80–0x9F.
+function decodeLatin1(bytes: Uint8Array): string {
+  const chunk = 0x8000;
+  let text = '';
+  for (let at = 0; at < bytes.length; at += chunk) {
+    text += String.fromCharCode(...bytes.subarray(at, at + chunk));
+  }
+  return text;
+}
