@@ -4,14 +4,12 @@ import { chromium, type Browser } from 'playwright-core';
 
 /** Chromium from CHROMIUM_PATH or PATH; a browser that cannot be found fails the test run. */
 export function chromiumPath(): string {
-  const candidates = [
-    process.env.CHROMIUM_PATH,
-    ...(process.env.PATH ?? '')
-      .split(path.delimiter)
-      .flatMap((dir) => ['chromium', 'chromium-browser'].map((name) => path.join(dir, name))),
-  ];
+  const onPath = (process.env.PATH ?? '')
+    .split(path.delimiter)
+    .flatMap((dir: string) => ['chromium', 'chromium-browser'].map((name) => path.join(dir, name)));
+  const candidates = [process.env.CHROMIUM_PATH, ...onPath];
   const found = candidates.find((candidate) => candidate && existsSync(candidate));
-  if (!found) throw new Error('No Chromium found: install Debian\'s chromium or set CHROMIUM_PATH');
+  if (!found) throw new Error("No Chromium found: install Debian's chromium or set CHROMIUM_PATH");
   return found;
 }
 

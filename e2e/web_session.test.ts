@@ -26,18 +26,22 @@ afterEach(async () => {
   await page.context().close();
 });
 
-async function pageFetch(path: string, init?: { method: string; body: string }) {
-  return page.evaluate(
-    async ([p, i]) => {
-      const response = await fetch(p as string, {
-        ...(i as object),
-        headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-        credentials: 'same-origin',
-      });
-      return { status: response.status, body: await response.text() };
-    },
-    [path, init] as const,
-  );
+// A string, not a function: the test transform would rewrite a function's async code into
+// helpers that do not exist in the page.
+const FETCH_IN_PAGE = `async ([path, init]) => {
+  const response = await fetch(path, {
+    ...init,
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    credentials: 'same-origin',
+  });
+  return { status: response.status, body: await response.text() };
+}`;
+
+async function pageFetch(
+  path: string,
+  init?: { method: string; body: string },
+): Promise<{ status: number; body: string }> {
+  return page.evaluate(`(${FETCH_IN_PAGE})(${JSON.stringify([path, init ?? {}])})`);
 }
 
 describe('the web build and the API on one origin', () => {
@@ -55,7 +59,7 @@ describe('the web build and the API on one origin', () => {
       body: JSON.stringify({ username: 'demo', password: 'demo1234' }),
     });
     expect(JSON.parse(login.body)).toMatchObject({ success: true });
-    expect(await page.evaluate(() => document.cookie)).toBe('');
+    expect(await page.evaluate('document.cookie')).toBe('');
     const cookies = await page.context().cookies();
     expect(cookies.find((c) => c.name === 'employee_token')).toMatchObject({
       httpOnly: true,

@@ -13,14 +13,19 @@ find_chromium() {
 
 found="$(find_chromium)"
 if [[ -z "$found" ]]; then
-  if [[ "$(id -u)" == "0" ]] && command -v apt-get >/dev/null; then
+  as_root=()
+  if [[ "$(id -u)" != "0" ]] && command -v sudo >/dev/null && sudo -n true 2>/dev/null; then
+    as_root=(sudo)
+  fi
+  if command -v apt-get >/dev/null && [[ "$(id -u)" == "0" || ${#as_root[@]} -gt 0 ]]; then
     echo "Installing Debian's chromium for the browser tests…" >&2
-    apt-get update -qq >&2
-    DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium >&2
-  elif command -v sudo >/dev/null && sudo -n true 2>/dev/null && command -v apt-get >/dev/null; then
-    echo "Installing Debian's chromium for the browser tests…" >&2
-    sudo apt-get update -qq >&2
-    sudo DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium >&2
+    apt_log="$(mktemp)"
+    if ! { "${as_root[@]}" apt-get update -qq &&
+      "${as_root[@]}" env DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium; } \
+      >"$apt_log" 2>&1; then
+      cat "$apt_log" >&2
+    fi
+    rm -f "$apt_log"
   fi
   found="$(find_chromium)"
 fi

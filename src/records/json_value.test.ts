@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { isLosslessNumber, parse as losslessParse, type LosslessNumber } from 'lossless-json';
 
 import {
@@ -47,8 +47,9 @@ describe('numbers keep how they were written', () => {
   });
 
   it('writes a real with a fraction even when its value is whole', () => {
-    expect(writeJson({ price: realNumber(250), id: 3, big: member('12345678901234567890') ?? null }))
-      .toBe('{"price":250.0,"id":3,"big":12345678901234567890}');
+    expect(
+      writeJson({ price: realNumber(250), id: 3, big: member('12345678901234567890') ?? null }),
+    ).toBe('{"price":250.0,"id":3,"big":12345678901234567890}');
     expect(writeJson([realNumber(1500.5), realNumber(0.1), realNumber(-2)])).toBe(
       '[1500.5,0.1,-2.0]',
     );
@@ -58,7 +59,11 @@ describe('numbers keep how they were written', () => {
 describe('texts and keys come through unchanged', () => {
   it('keeps a text or a key that starts with the internal mark character', () => {
     const value = readJson('{"a":"\\u0001x","\\u0001k":1.0,"n":[2.0,"\\u0001"]}');
-    expect(value).toEqual({ a: '\u0001x', '\u0001k': expect.anything(), n: [expect.anything(), '\u0001'] });
+    expect(value).toEqual({
+      a: '\u0001x',
+      '\u0001k': expect.anything(),
+      n: [expect.anything(), '\u0001'],
+    });
     expect(plainText((value as Record<string, JsonValue>)['\u0001k'])).toBe('1.0');
   });
 
@@ -74,12 +79,21 @@ describe('texts and keys come through unchanged', () => {
 });
 
 describe('text that is not JSON is refused', () => {
-  it.each(['', '1.', '.5', '01', '-', '{1.0:2}', '{1.0 :2}', '[1.0 2.0]', '{"a":1.0,}', '[1e]', '"x'])(
-    '%j',
-    (text) => {
-      expect(() => readJson(text)).toThrow(SyntaxError);
-    },
-  );
+  it.each([
+    '',
+    '1.',
+    '.5',
+    '01',
+    '-',
+    '{1.0:2}',
+    '{1.0 :2}',
+    '[1.0 2.0]',
+    '{"a":1.0,}',
+    '[1e]',
+    '"x',
+  ])('%j', (text) => {
+    expect(() => readJson(text)).toThrow(SyntaxError);
+  });
 });
 
 // JSON text written the many ways a server may write it, with the lossless-json library as the
@@ -87,11 +101,13 @@ describe('text that is not JSON is refused', () => {
 const numberText = fc.oneof(
   fc.integer().map(String),
   fc.bigInt({ min: -(10n ** 30n), max: 10n ** 30n }).map(String),
-  fc.double({ noNaN: true, noDefaultInfinity: true }).map((d) => (Object.is(d, -0) ? '-0.0' : String(d))),
+  fc
+    .double({ noNaN: true, noDefaultInfinity: true })
+    .map((d) => (Object.is(d, -0) ? '-0.0' : String(d))),
   fc.tuple(fc.integer({ min: -99999, max: 99999 }), fc.nat(99)).map(([i, f]) => `${i}.${f}`),
-  fc.tuple(fc.integer({ min: -9, max: 9 }), fc.nat(3), fc.integer({ min: -30, max: 400 })).map(
-    ([m, f, e]) => `${m}.${f}e${e}`,
-  ),
+  fc
+    .tuple(fc.integer({ min: -9, max: 9 }), fc.nat(3), fc.integer({ min: -30, max: 400 }))
+    .map(([m, f, e]) => `${m}.${f}e${e}`),
   fc.constantFrom('0', '-0', '0.0', '1E2', '1e+2', '5e-1', '9007199254740993'),
 );
 const textValue = fc.oneof(

@@ -19,7 +19,7 @@ export interface JsonObject {
 // Marks a number that JSON.parse would flatten: the pre-scan turns it into a string that starts with
 // this character, and the walk after parsing turns such strings into JsonNumber. A text from the
 // server that itself starts with it gets a second one, so the walk can tell the two apart.
-const MARK = '\u0001';
+const MARK_CODE = 1;
 const MARK_ESCAPE = '\\u0001';
 
 /** Reads JSON text, keeping each number's written form. Throws SyntaxError on text that is not JSON. */
@@ -206,7 +206,7 @@ function unmark(value: JsonValue): JsonValue {
 function unmarkObject(object: JsonObject): JsonObject {
   let keysMarked = false;
   for (const key in object) {
-    if (key.charCodeAt(0) === 1) keysMarked = true;
+    if (key.charCodeAt(0) === MARK_CODE) keysMarked = true;
     const member = object[key] as JsonValue;
     const unmarked = unmarkMember(member);
     if (unmarked !== member) setOwn(object, key, unmarked);
@@ -214,7 +214,7 @@ function unmarkObject(object: JsonObject): JsonObject {
   if (!keysMarked) return object;
   const rebuilt: JsonObject = {};
   for (const key in object) {
-    setOwn(rebuilt, key.charCodeAt(0) === 1 ? key.slice(1) : key, object[key] as JsonValue);
+    setOwn(rebuilt, key.charCodeAt(0) === MARK_CODE ? key.slice(1) : key, object[key] as JsonValue);
   }
   return rebuilt;
 }
@@ -222,7 +222,12 @@ function unmarkObject(object: JsonObject): JsonObject {
 // Plain assignment to "__proto__" would replace the prototype instead of adding a member.
 function setOwn(object: JsonObject, key: string, value: JsonValue): void {
   if (key === '__proto__') {
-    Object.defineProperty(object, key, { value, writable: true, enumerable: true, configurable: true });
+    Object.defineProperty(object, key, {
+      value,
+      writable: true,
+      enumerable: true,
+      configurable: true,
+    });
   } else {
     object[key] = value;
   }
@@ -235,6 +240,6 @@ function unmarkMember(value: JsonValue): JsonValue {
 }
 
 function unmarkText(text: string): JsonValue {
-  if (text.charCodeAt(0) !== 1) return text;
-  return text.charCodeAt(1) === 1 ? text.slice(1) : new JsonNumber(text.slice(1));
+  if (text.charCodeAt(0) !== MARK_CODE) return text;
+  return text.charCodeAt(1) === MARK_CODE ? text.slice(1) : new JsonNumber(text.slice(1));
 }

@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { createServer, type AddressInfo } from 'node:net';
 
 import { startStandInServer, type Fault, type StandInServer } from '../../server/stand_in_server';
@@ -144,12 +144,18 @@ const bodies: BodyCase[] = [
   },
   {
     name: 'an unknown charset (read as Latin-1)',
-    fault: { body: utf8('{"success":false,"error":"é"}'), contentType: 'application/json; charset=koi8-r' },
+    fault: {
+      body: utf8('{"success":false,"error":"é"}'),
+      contentType: 'application/json; charset=koi8-r',
+    },
     expected: { object: { success: false, error: 'Ã©' } },
   },
   {
     name: 'US-ASCII with a byte above 127',
-    fault: { body: latin1('{"success":true,"e":"é"}'), contentType: 'application/json; charset=us-ascii' },
+    fault: {
+      body: latin1('{"success":true,"e":"é"}'),
+      contentType: 'application/json; charset=us-ascii',
+    },
     expected: 'failure',
   },
 ];
@@ -199,10 +205,18 @@ describe('numbers in answers', () => {
 
 describe('getBalanceHistory reshapes the answer', () => {
   it.each([
-    ['only transactions', '{"transactions":[{"amount":5}]}', { success: true, history: [{ amount: 5 }] }],
+    [
+      'only transactions',
+      '{"transactions":[{"amount":5}]}',
+      { success: true, history: [{ amount: 5 }] },
+    ],
     ['success null', '{"success":null,"transactions":null}', { success: true, history: [] }],
     ['a refusal with its error', '{"success":false,"error":"x"}', { success: false, history: [] }],
-    ['extra members', '{"success":true,"transactions":[],"total":3}', { success: true, history: [] }],
+    [
+      'extra members',
+      '{"success":true,"transactions":[],"total":3}',
+      { success: true, history: [] },
+    ],
   ])('%s', async (_name, body, expected) => {
     server.faults.set('/api/employee/my-transactions', { body });
     expect(await ApiService.getBalanceHistory()).toEqual(expected);
@@ -213,10 +227,22 @@ describe('login and the session token', () => {
   const success = '{"success":true}';
 
   it.each([
-    ['attributes after ";"', ['employee_token=abc123; Path=/; HttpOnly; SameSite=Strict'], 'abc123'],
+    [
+      'attributes after ";"',
+      ['employee_token=abc123; Path=/; HttpOnly; SameSite=Strict'],
+      'abc123',
+    ],
     ['the token in a second header', ['theme=dark; Path=/', 'employee_token=xyz; Path=/'], 'xyz'],
-    ['a token without attributes before another cookie', ['employee_token=abc', 'theme=dark'], 'abc'],
-    ['a cookie whose name ends in the token name', ['old_employee_token=bad', 'employee_token=good'], 'good'],
+    [
+      'a token without attributes before another cookie',
+      ['employee_token=abc', 'theme=dark'],
+      'abc',
+    ],
+    [
+      'a cookie whose name ends in the token name',
+      ['old_employee_token=bad', 'employee_token=good'],
+      'good',
+    ],
     ['a value with "=" in it', ['employee_token=YWJj==; Path=/'], 'YWJj=='],
     ['a cookie header without the token', ['theme=dark; Path=/'], 'previous'],
     ['an empty token value', ['employee_token=; Path=/'], 'previous'],
@@ -289,7 +315,9 @@ describe('request headers', () => {
   ])('with %s: exactly Content-Type and Accept', async (_name, token) => {
     if (token !== undefined) storeForTests.entries.set('employee_token', token);
     await ApiService.getUsers();
-    expect(sentHeaders()).toEqual([{ 'Content-Type': 'application/json', Accept: 'application/json' }]);
+    expect(sentHeaders()).toEqual([
+      { 'Content-Type': 'application/json', Accept: 'application/json' },
+    ]);
     expect(Object.keys(sentHeaders()[0] ?? {})).toEqual(['Content-Type', 'Accept']);
     const wire = server.requests[0]?.rawHeaders.map(([name]) => name.toLowerCase());
     expect(wire).not.toContain('cookie');
@@ -440,7 +468,11 @@ describe('debug lines', () => {
     await ApiService.login('demo', 'demo1234');
     expect(logLines[0]).toBe('Login response status: 200');
     expect(logLines[1]).toMatch(/^Login response headers: (.+, )?set-cookie(, .+)?$/);
-    expect(logLines.slice(2)).toEqual(['Login response body: {"success":true}', 'Cookies: ', 'Saving token: ']);
+    expect(logLines.slice(2)).toEqual([
+      'Login response body: {"success":true}',
+      'Cookies: ',
+      'Saving token: ',
+    ]);
   });
 
   it('error lines carry the failure', async () => {
@@ -455,7 +487,10 @@ describe('debug lines', () => {
     const password = 'PASS-5v4u3t2s';
     storeForTests.entries.set('employee_token', token);
     for (const op of operations) await op.call();
-    server.faults.set('/api/login', { body: '{"success":true}', setCookie: [`employee_token=${cookieToken}`] });
+    server.faults.set('/api/login', {
+      body: '{"success":true}',
+      setCookie: [`employee_token=${cookieToken}`],
+    });
     await ApiService.login('demo', password);
     server.faults.set('/api/login', { body: '{"success":true}', setCookie: [] });
     await ApiService.login('demo', password);
@@ -486,7 +521,13 @@ describe('any answer at all', () => {
     jsonBody.map(utf8),
     jsonBody.map((text) => latin1(text.replace(/[^\u0000-\u00ff]/g, '?'))),
     fc.uint8Array({ maxLength: 64 }),
-    fc.constantFrom(utf8(''), utf8('{"success":true}'), utf8('[]'), utf8('null'), utf8('{"success":1}')),
+    fc.constantFrom(
+      utf8(''),
+      utf8('{"success":true}'),
+      utf8('[]'),
+      utf8('null'),
+      utf8('{"success":1}'),
+    ),
   );
   const setCookies = fc.array(
     fc.oneof(fc.constantFrom('employee_token=a', 'employee_token=; x', 'a=b,c'), fc.string()),

@@ -13,7 +13,12 @@ import { checkBaseOrigin } from './base_origin';
 import { baseOriginSetting } from './platform/base_origin';
 import { nowMillis } from './platform/clock';
 import { debugLog } from './platform/debug_log';
-import { oneRequestClient, sharedClient, type HttpClient, type HttpResponse } from './platform/http';
+import {
+  oneRequestClient,
+  sharedClient,
+  type HttpClient,
+  type HttpResponse,
+} from './platform/http';
 import { deleteSecureItem, readSecureItem, writeSecureItem } from './platform/secure_store';
 import { decodeBody } from './response_text';
 
@@ -201,7 +206,13 @@ export class ApiService {
     try {
       const headers = await ApiService._getHeaders();
       if (log) debugLog(log.headers, Object.keys(headers).join(', '));
-      const exchange = await send(client, operation.method, operation.path, headers, operation.body);
+      const exchange = await send(
+        client,
+        operation.method,
+        operation.path,
+        headers,
+        operation.body,
+      );
       if (log) debugLog(log.status, String(exchange.status));
       if (log?.body) debugLog(log.body, exchange.text);
       if (exchange.text === '' && operation.emptyBody) return operation.emptyBody();

@@ -36,7 +36,10 @@ export function charsetOf(contentType: string | undefined): Charset {
     .map((p) => p.split('='))
     .find(([name]) => name?.trim().toLowerCase() === 'charset');
   if (named) {
-    const value = (named[1] ?? '').trim().replace(/^"(.*)"$/, '$1').toLowerCase();
+    const value = (named[1] ?? '')
+      .trim()
+      .replace(/^"(.*)"$/, '$1')
+      .toLowerCase();
     return CHARSET_NAMES[value] ?? 'latin-1';
   }
   return mediaType.trim().toLowerCase() === 'application/json' ? 'utf-8' : 'latin-1';

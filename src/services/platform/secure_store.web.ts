@@ -81,7 +81,11 @@ async function seal(cryptoKey: CryptoKey, name: string, value: string): Promise<
 }
 
 /** The stored text, or null when the entry cannot be decrypted (another key, damaged bytes). */
-async function open(cryptoKey: CryptoKey, name: string, sealed: SealedEntry): Promise<string | null> {
+async function open(
+  cryptoKey: CryptoKey,
+  name: string,
+  sealed: SealedEntry,
+): Promise<string | null> {
   try {
     const plain = await crypto.subtle.decrypt(
       { name: 'AES-GCM', iv: sealed.iv, additionalData: new TextEncoder().encode(name) },

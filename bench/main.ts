@@ -1,0 +1,67 @@
+// Reading a large codes answer: ApiService's decoding and JSON reading against JSON.parse of the
+// same text, measured in one run, and the memory the parsed answer holds.
+import { parse as losslessParse } from 'lossless-json';
+
+import { makeDemoData } from '../server/demo_data';
+import { writeJson } from '../server/json_text';
+import { readJson } from '../src/records/json_value';
+import { decodeBody } from '../src/services/response_text';
+
+const CODES = 10_000;
+const WARM_UP = 10;
+const ROUNDS = 40;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
+}
+
+function timeMs(run: () => unknown): number {
+  for (let i = 0; i < WARM_UP; i++) run();
+  const samples: number[] = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    const start = performance.now();
+    run();
+    samples.push(performance.now() - start);
+  }
+  return median(samples);
+}
+
+function heldBytes(make: () => unknown): number {
+  const gc = (globalThis as { gc?: () => void }).gc;
+  if (!gc) return NaN;
+  gc();
+  const before = process.memoryUsage().heapUsed;
+  const kept = make();
+  gc();
+  const after = process.memoryUsage().heapUsed;
+  if (kept === undefined) throw new Error('nothing kept');
+  return after - before;
+}
+
+const data = makeDemoData({ codes: CODES, users: 100 });
+const text = writeJson({ success: true, codes: data.codes });
+const bytes = new TextEncoder().encode(text);
+const contentType = 'application/json; charset=utf-8';
+
+const baseline = timeMs(() => JSON.parse(text));
+const ours = timeMs(() => readJson(decodeBody(bytes, contentType)));
+const oursParseOnly = timeMs(() => readJson(text));
+const decodeOnly = timeMs(() => decodeBody(bytes, contentType));
+const lossless = timeMs(() => losslessParse(text));
+
+const mb = (n: number) => (n / 1024 / 1024).toFixed(2);
+console.log(`codes answer: ${CODES} codes, ${mb(bytes.length)} MB`);
+console.log(`JSON.parse (baseline):          ${baseline.toFixed(1)} ms`);
+console.log(
+  `decode + read (ApiService):     ${ours.toFixed(1)} ms = ${(ours / baseline).toFixed(2)}x JSON.parse`,
+);
+console.log(`  of which UTF-8 decoding:      ${decodeOnly.toFixed(1)} ms`);
+console.log(
+  `  read alone:                   ${oursParseOnly.toFixed(1)} ms = ${(oursParseOnly / baseline).toFixed(2)}x`,
+);
+console.log(
+  `lossless-json parse (reference): ${lossless.toFixed(1)} ms = ${(lossless / baseline).toFixed(2)}x`,
+);
+console.log(`memory held by the parsed answer: ${mb(heldBytes(() => readJson(text)))} MB`);
+console.log(`  by JSON.parse's result:         ${mb(heldBytes(() => JSON.parse(text)))} MB`);

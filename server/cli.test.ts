@@ -1,0 +1,56 @@
+import { spawn, spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+
+const root = join(__dirname, '..');
+const tsx = join(root, 'node_modules', '.bin', 'tsx');
+const main = join(__dirname, 'main.ts');
+
+// Each case starts a fresh tsx process, which takes a moment on a busy machine.
+jest.setTimeout(20_000);
+
+describe('the stand-in server command', () => {
+  it.each([
+    ['a count that is not a number', ['--codes', 'many'], {}, '--codes'],
+    ['a flag it does not know', ['--seed', '4'], {}, 'unknown argument: --seed'],
+    ['a flag without its value', ['--users'], {}, '--users needs a value'],
+    ['more users than codes', ['--codes', '5', '--users', '6'], {}, 'cannot exceed'],
+    ['a web folder that is missing', ['--web', join(root, 'no-such-folder')], {}, '--web'],
+    ['a port that is not one', [], { PORT: '80000' }, 'PORT'],
+  ])('stops with status 2 on %s', (_, args, env, message) => {
+    const run = spawnSync(tsx, [main, ...args], {
+      env: { ...process.env, ...env },
+      encoding: 'utf8',
+    });
+    expect(run.status).toBe(2);
+    expect(run.stderr).toContain(message);
+    expect(run.stderr).toContain('usage:');
+  });
+
+  it('serves the demo login, keeps a chosen password off the screen and stops on SIGTERM', async () => {
+    const child = spawn(tsx, [main, '--codes', '20', '--users', '5'], {
+      env: { ...process.env, PORT: '0', DEMO_USERNAME: 'salma', DEMO_PASSWORD: 's3cret-pass' },
+    });
+    let printed = '';
+    child.stderr.on('data', (part: Buffer) => (printed += part.toString()));
+    const url = await new Promise<string>((resolve) => {
+      child.stdout.on('data', (part: Buffer) => {
+        printed += part.toString();
+        const found = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(printed)?.[1];
+        if (found !== undefined && printed.includes('Demo login')) resolve(found);
+      });
+    });
+    const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
+
+    const login = await fetch(`${url}/api/login`, {
+      method: 'POST',
+      body: JSON.stringify({ username: 'salma', password: 's3cret-pass' }),
+    });
+    expect(login.status).toBe(200);
+    expect(await login.json()).toMatchObject({ employee: { username: 'salma' } });
+    child.kill('SIGTERM');
+
+    expect(await exited).toBe(0);
+    expect(printed).toContain('Demo login: user "salma", password from DEMO_PASSWORD');
+    expect(printed).not.toContain('s3cret-pass');
+  });
+});

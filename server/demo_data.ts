@@ -1,0 +1,202 @@
+import { demoAddons, demoSubscriptions } from './demo_catalogue';
+import { makeCodes, type CodeDraft } from './demo_codes';
+import { Random, writeDate } from './demo_random';
+import { Money } from './money';
+import {
+  isCodeUsed,
+  type Addon,
+  type DemoData,
+  type EndUser,
+  type Subscription,
+  type Transaction,
+} from './records';
+
+export interface DemoOptions {
+  seed?: number;
+  codes?: number;
+  users?: number;
+  username?: string;
+  password?: string;
+  /** Dates are placed before this moment; the default is a fixed day so a seed fixes the data. */
+  now?: Date;
+}
+
+const START_BALANCE = Money.of('12500.0');
+
+const DEFAULT_SEED = 20261103;
+const DEFAULT_NOW = Date.UTC(2026, 10, 3, 12, 0, 0);
+const MINUTE = 60_000;
+const DAY = 24 * 60 * MINUTE;
+
+/**
+ * A reseller's whole world, seeded. Throws RangeError for counts that cannot be met:
+ * every user must have used at least one code, so there can be no more users than codes.
+ */
+export function makeDemoData(options: DemoOptions = {}): DemoData {
+  const codeCount = options.codes ?? 300;
+  const userCount = options.users ?? 60;
+  checkCounts(codeCount, userCount);
+  const random = new Random(options.seed ?? DEFAULT_SEED);
+  const nowMs = options.now?.getTime() ?? DEFAULT_NOW;
+  const username = options.username ?? 'demo';
+  const catalogue: Catalogue = { subscriptions: demoSubscriptions(), addons: demoAddons() };
+  const userNames = makeUserNames(random, userCount);
+  const drafts = makeCodes(random, {
+    count: codeCount,
+    usedCount: Math.max(userCount, Math.round(codeCount * 0.45)),
+    userNames,
+    ...catalogue,
+    nowMs,
+  });
+  const codes = drafts.map((draft) => draft.record);
+  const usedBalance = codes.reduce((sum, code) => sum.plus(code.price), Money.ofHundredths(0n));
+  const usedCodes = codes.filter(isCodeUsed).length;
+  return {
+    login: { username, password: options.password ?? 'demo1234' },
+    employee: {
+      username,
+      email: `${username}@example.com`,
+      type: 'reseller',
+      balance: START_BALANCE,
+      used_balance: usedBalance,
+      total_codes: codes.length,
+      available_codes: codes.length - usedCodes,
+      used_codes: usedCodes,
+    },
+    ...catalogue,
+    codes,
+    users: makeUsers(random, userNames, catalogue, nowMs),
+    transactions: makeTransactions(random, drafts, START_BALANCE.plus(usedBalance), nowMs),
+  };
+}
+
+function checkCounts(codes: number, users: number): void {
+  if (!Number.isSafeInteger(codes) || codes < 0) throw new RangeError('codes: a count ≥ 0');
+  if (!Number.isSafeInteger(users) || users < 0) throw new RangeError('users: a count ≥ 0');
+  if (users > codes) throw new RangeError('users: each user needs a used code, so users ≤ codes');
+}
+
+const FIRST_NAMES = [
+  'ahmed',
+  'sara',
+  'omar',
+  'layla',
+  'yousef',
+  'mariam',
+  'khaled',
+  'noor',
+] as const;
+const TAGS = ['tv', 'home', 'box', 'max', 'net'] as const;
+
+function makeUserNames(random: Random, count: number): string[] {
+  return Array.from({ length: count }, (_, i) => {
+    return `${random.pick(FIRST_NAMES)}_${random.pick(TAGS)}${i + 1}`;
+  });
+}
+
+interface Catalogue {
+  subscriptions: [Subscription, ...Subscription[]];
+  addons: [Addon, ...Addon[]];
+}
+
+function makeUsers(
+  random: Random,
+  names: string[],
+  catalogue: Catalogue,
+  nowMs: number,
+): EndUser[] {
+  return names.map((username, i) => {
+    const online = i % 3 === 1 || (i % 3 === 2 && random.chance(0.2));
+    const lastSeenMs = nowMs - (online ? random.below(10 * MINUTE) : random.below(40 * DAY));
+    const expiryMs = nowMs + (random.below(400) - 60) * DAY;
+    return {
+      id: i + 1,
+      username,
+      // Mostly text, as the service writes it, but now and then a JSON literal.
+      is_online: online ? (i % 4 === 1 ? true : 'true') : 'false',
+      last_seen: writeDate(lastSeenMs, i),
+      subscription_name: random.pick(catalogue.subscriptions).name,
+      subscription_expiry: writeDate(expiryMs, i + 1),
+      ...addonFields(random, catalogue, i, expiryMs),
+      has_unpaid_code: unpaidMark(random, i),
+    };
+  });
+}
+
+function addonFields(random: Random, catalogue: Catalogue, i: number, expiryMs: number) {
+  if (i % 4 === 2) return {};
+  if (i % 4 === 3) return { addon_name: null, addon_expiry: null };
+  return {
+    addon_name: random.pick(catalogue.addons).name,
+    addon_expiry: writeDate(expiryMs - random.below(30) * DAY, i + 2),
+  };
+}
+
+function unpaidMark(random: Random, i: number): string | boolean {
+  if (i % 9 === 4) return true;
+  return i % 9 === 7 || random.chance(0.1) ? 'true' : 'false';
+}
+
+const PAYMENT_METHODS = ['تحويل بنكي', 'فودافون كاش', 'بطاقة ائتمان', 'نقدًا'] as const;
+
+interface Dated {
+  ms: number;
+  make: (id: number) => Transaction;
+}
+
+/** One creation per code and deposits adding up to everything ever spent plus the balance. */
+function makeTransactions(
+  random: Random,
+  drafts: CodeDraft[],
+  deposited: Money,
+  nowMs: number,
+): Transaction[] {
+  const creations = drafts.map((draft, i): Dated => ({
+    ms: draft.createdMs,
+    make: (id) => ({
+      id,
+      transaction_type: 'code_creation',
+      amount: draft.record.price,
+      created_at: writeDate(draft.createdMs, i + 4),
+      details: `إنشاء كود ${draft.itemName}`,
+      note: draft.record.code,
+    }),
+  }));
+  const oldestMs = drafts.at(-1)?.createdMs ?? nowMs;
+  const deposits = depositAmounts(random, deposited, Math.max(2, Math.ceil(drafts.length / 25)));
+  const depositsDated = deposits.map((amount, i): Dated => {
+    // The first deposit comes before any spending; the rest fall anywhere.
+    const ms = i === 0 ? oldestMs - DAY : oldestMs + random.below(Math.max(nowMs - oldestMs, 1));
+    const method = random.pick(PAYMENT_METHODS);
+    return {
+      ms,
+      make: (id) => ({
+        id,
+        transaction_type: 'deposit',
+        amount,
+        created_at: writeDate(ms, i + 1),
+        details: 'إيداع رصيد',
+        payment_method_name: method,
+      }),
+    };
+  });
+  return [...creations, ...depositsDated]
+    .sort((a, b) => a.ms - b.ms)
+    .map((entry, i) => entry.make(i + 1));
+}
+
+/** Round amounts of at most an even share each, the last one taking what is left. */
+function depositAmounts(random: Random, total: Money, count: number): Money[] {
+  const share = total.hundredths / BigInt(count);
+  const roundTo = 5000n;
+  const amounts: Money[] = [];
+  let rest = total;
+  for (let i = 1; i < count; i++) {
+    const scaled = (share * BigInt(50 + random.below(51))) / 100n;
+    const amount = Money.ofHundredths((scaled / roundTo) * roundTo);
+    amounts.push(amount);
+    rest = rest.minus(amount);
+  }
+  amounts.push(rest);
+  return amounts;
+}

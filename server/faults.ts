@@ -1,0 +1,63 @@
+import { writeJson } from './json_text';
+import type { Reply } from './reply';
+import { JSON_UTF8, type Answer } from './respond';
+
+/** Canned body: a named shape, exact text (sent as UTF-8) or exact bytes. */
+export type CannedBody =
+  'empty' | 'not-json' | 'json-list' | 'malformed-utf8' | string | Uint8Array;
+
+/** A way to misbehave on one path, for every request there until it is removed. */
+export interface Fault {
+  status?: number;
+  /** Answer this instead; the real handler does not run and nothing changes. */
+  body?: CannedBody;
+  /** Exact Content-Type; null sends none. */
+  contentType?: string | null;
+  /** Set-Cookie lines sent instead of the server's own; [] sends none. */
+  setCookie?: string[];
+  delayMs?: number;
+  dropMidBody?: boolean;
+}
+
+const NAMED_BODIES: ReadonlyMap<string, Uint8Array> = new Map([
+  ['empty', new Uint8Array(0)],
+  ['not-json', Buffer.from('<html>oops</html>')],
+  ['json-list', Buffer.from('[{"success":true}]')],
+  // 0xC3 0x28 starts a two-byte character and then breaks it.
+  [
+    'malformed-utf8',
+    Buffer.concat([
+      Buffer.from('{"success":true,"error":"'),
+      Buffer.from([0xc3, 0x28]),
+      Buffer.from('"}'),
+    ]),
+  ],
+]);
+
+function cannedBytes(body: CannedBody): Uint8Array {
+  if (typeof body !== 'string') return body;
+  return NAMED_BODIES.get(body) ?? Buffer.from(body);
+}
+
+export function cannedAnswer(fault: Fault, body: CannedBody): Answer {
+  return {
+    status: fault.status ?? 200,
+    contentType: fault.contentType === undefined ? 'application/json' : fault.contentType,
+    headers: {},
+    setCookie: fault.setCookie ?? [],
+    bytes: cannedBytes(body),
+    drop: fault.dropMidBody === true,
+  };
+}
+
+/** The handler's reply as sent, with whatever the fault (if any) changes about it. */
+export function answerFor(reply: Reply, fault: Fault | undefined): Answer {
+  return {
+    status: fault?.status ?? reply.status,
+    contentType: fault?.contentType === undefined ? JSON_UTF8 : fault.contentType,
+    headers: reply.headers ?? {},
+    setCookie: fault?.setCookie ?? reply.setCookie ?? [],
+    bytes: Buffer.from(writeJson(reply.body)),
+    drop: fault?.dropMidBody === true,
+  };
+}

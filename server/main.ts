@@ -1,0 +1,65 @@
+import { resolve } from 'node:path';
+
+import { parseCliOptions, USAGE, type CliOptions } from './cli_options';
+import { makeDemoData } from './demo_data';
+import { startStandInServer } from './stand_in_server';
+
+const DEFAULT_PASSWORD = 'demo1234';
+
+async function main(): Promise<void> {
+  const parsed = parseCliOptions(
+    process.argv.slice(2),
+    process.env,
+    resolve(__dirname, '..', 'dist'),
+  );
+  if (!parsed.ok) {
+    console.error(`${parsed.message}\n${USAGE}`);
+    process.exit(2);
+  }
+  const options = parsed.options;
+  const server = await startStandInServer({
+    port: options.port,
+    // Dates around today make the demo look alive.
+    data: makeDemoData({
+      codes: options.codes,
+      users: options.users,
+      username: options.username,
+      password: options.password,
+      now: new Date(),
+    }),
+    webRoot: options.webRoot ?? undefined,
+    onError: (error) => console.error(`A request failed: ${describe(error)}`),
+  });
+  console.log(startBanner(server.url, options));
+  const stop = () => {
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+function startBanner(url: string, options: CliOptions): string {
+  const web = options.webRoot === null ? 'no web build found; run npm run demo' : `${url}/`;
+  // The password is shown only when it is the well-known default.
+  const password =
+    options.password === DEFAULT_PASSWORD
+      ? `password "${DEFAULT_PASSWORD}"`
+      : 'password from DEMO_PASSWORD';
+  return [
+    `Stand-in server listening on ${url}`,
+    `Web app: ${web}`,
+    `Demo login: user "${options.username}", ${password}`,
+  ].join('\n');
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+main().catch((error: unknown) => {
+  console.error(`Stand-in server could not start: ${describe(error)}`);
+  process.exit(1);
+});

@@ -1,0 +1,17 @@
+/** What a handler decides; faults may still change how it goes out. */
+export interface Reply {
+  status: number;
+  body: unknown;
+  headers?: Record<string, string>;
+  setCookie?: string[];
+  /** The session tokens among the Set-Cookie lines that actually go out become valid. */
+  opensSession?: boolean;
+}
+
+export function succeed(members: Record<string, unknown>): Reply {
+  return { status: 200, body: { success: true, ...members } };
+}
+
+export function refuse(status: number, error: string, headers?: Record<string, string>): Reply {
+  return { status, body: { success: false, error }, headers };
+}

@@ -1,0 +1,49 @@
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+
+import type { Credentials } from './records';
+
+export const SESSION_COOKIE = 'employee_token';
+
+export function newSessionToken(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+export function sessionCookie(token: string, secure: boolean): string {
+  const line = `${SESSION_COOKIE}=${token}; Path=/; HttpOnly; SameSite=Strict`;
+  return secure ? `${line}; Secure` : line;
+}
+
+function digest(text: string): Buffer {
+  return createHash('sha256').update(text, 'utf8').digest();
+}
+
+/** Compares both fields in full, so timing tells nothing about which one or how much matched. */
+export function credentialsMatch(given: Credentials, expected: Credentials): boolean {
+  const nameMatches = timingSafeEqual(digest(given.username), digest(expected.username));
+  const passwordMatches = timingSafeEqual(digest(given.password), digest(expected.password));
+  return nameMatches && passwordMatches;
+}
+
+/** Values of every cookie called `name` in a Cookie request header. */
+export function cookieValues(header: string | undefined, name: string): string[] {
+  if (header === undefined) return [];
+  return header.split(';').flatMap((pair) => {
+    const equals = pair.indexOf('=');
+    if (equals < 0 || pair.slice(0, equals).trim() !== name) return [];
+    return [pair.slice(equals + 1).trim()];
+  });
+}
+
+/** Session tokens set by Set-Cookie lines (the part before the first `;` of each). */
+export function tokensSetBy(setCookieLines: readonly string[]): string[] {
+  return setCookieLines.flatMap((line) => {
+    const [pair = ''] = line.split(';', 1);
+    return cookieValues(pair, SESSION_COOKIE).filter((value) => value !== '');
+  });
+}
+
+/** Whether the request came to us through https, as told by the proxy in front. */
+export function cameThroughHttps(forwardedProto: string | string[] | undefined): boolean {
+  const first = Array.isArray(forwardedProto) ? forwardedProto[0] : forwardedProto;
+  return first?.split(',')[0]?.trim().toLowerCase() === 'https';
+}
