@@ -1,16 +1,15 @@
 import { connect } from 'node:net';
 
-import { startStandInServer, type StandInServer } from './stand_in_server';
-import { logIn, rawRequest, snapshot, withSession } from './test_support';
+import type { StandInServer } from './stand_in_server';
+import { rawRequest, snapshot, withSession, freshLoggedInServerEachTest } from './test_support';
 import { TEXTS } from './texts';
 
 let server: StandInServer;
 let token: string;
-beforeEach(async () => {
-  server = await startStandInServer();
-  token = await logIn(server);
+freshLoggedInServerEachTest((s, t) => {
+  server = s;
+  token = t;
 });
-afterEach(() => server.close());
 
 const stillServes = async () => {
   const res = await fetch(`${server.url}/api/me`, withSession(token));

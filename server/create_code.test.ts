@@ -1,16 +1,15 @@
 import { Money } from './money';
 import type { DemoData } from './records';
-import { startStandInServer, type StandInServer } from './stand_in_server';
-import { logIn, snapshot, withSession } from './test_support';
+import type { StandInServer } from './stand_in_server';
+import { snapshot, withSession, freshLoggedInServerEachTest } from './test_support';
 import { TEXTS } from './texts';
 
 let server: StandInServer;
 let token: string;
-beforeEach(async () => {
-  server = await startStandInServer();
-  token = await logIn(server);
+freshLoggedInServerEachTest((s, t) => {
+  server = s;
+  token = t;
 });
-afterEach(() => server.close());
 
 const createCode = (body: string) =>
   fetch(`${server.url}/api/employee/create-code`, withSession(token, { method: 'POST', body }));

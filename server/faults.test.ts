@@ -1,14 +1,13 @@
 import { writeJson } from './json_text';
-import { startStandInServer, type Fault, type StandInServer } from './stand_in_server';
-import { logIn, rawRequest, snapshot, withSession } from './test_support';
+import type { Fault, StandInServer } from './stand_in_server';
+import { rawRequest, snapshot, withSession, freshLoggedInServerEachTest } from './test_support';
 
 let server: StandInServer;
 let token: string;
-beforeEach(async () => {
-  server = await startStandInServer();
-  token = await logIn(server);
+freshLoggedInServerEachTest((s, t) => {
+  server = s;
+  token = t;
 });
-afterEach(() => server.close());
 
 const get = (path: string, init?: RequestInit) =>
   fetch(server.url + path, withSession(token, init));

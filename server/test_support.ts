@@ -2,7 +2,7 @@ import { request } from 'node:http';
 
 import { writeJson } from './json_text';
 import type { DemoData } from './records';
-import type { StandInServer } from './stand_in_server';
+import { startStandInServer, type StandInServer } from './stand_in_server';
 
 // Helpers the server's tests share: they talk to it over real HTTP, as the app does.
 
@@ -56,4 +56,14 @@ export function rawRequest(
     for (const chunk of options.chunks ?? []) req.write(chunk);
     req.end();
   });
+}
+
+/** A fresh server for each test, already logged in; `use` hands both to the test file. */
+export function freshLoggedInServerEachTest(use: (server: StandInServer, token: string) => void) {
+  let current: StandInServer | undefined;
+  beforeEach(async () => {
+    current = await startStandInServer();
+    use(current, await logIn(current));
+  });
+  afterEach(() => current?.close());
 }

@@ -369,6 +369,10 @@ describe('the create-code body', () => {
     const request = server.requests[0];
     expect(request?.method).toBe('POST');
     expect(request?.body.toString('utf8')).toBe(bytes);
+    const contentTypes = request?.rawHeaders.filter(
+      ([name]) => name.toLowerCase() === 'content-type',
+    );
+    expect(contentTypes?.map(([, value]) => value)).toEqual(['application/json']);
   });
 });
 

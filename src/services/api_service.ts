@@ -245,7 +245,7 @@ async function send(
     url: origin.origin + path,
     method,
     headers,
-    body: body === undefined ? undefined : new TextEncoder().encode(body),
+    body,
   });
   const text = decodeBody(response.body, response.headers.get('content-type'));
   return { status: response.status, headers: response.headers, text };

@@ -4,7 +4,8 @@ export interface HttpRequest {
   url: string;
   method: 'GET' | 'POST';
   headers: Record<string, string>;
-  body?: Uint8Array;
+  /** JSON text, sent as its UTF-8 bytes; every platform's fetch takes a text body. */
+  body?: string;
 }
 
 export interface HttpResponse {
@@ -44,7 +45,7 @@ async function sendWithFetch(request: HttpRequest): Promise<HttpResponse> {
   const response = await fetch(request.url, {
     method: request.method,
     headers: request.headers,
-    body: request.body as BodyInit | undefined,
+    body: request.body,
     credentials: REQUEST_CREDENTIALS,
   });
   const body = new Uint8Array(await response.arrayBuffer());
