@@ -9,17 +9,21 @@ import { decodeBody } from '../src/services/response_text';
 
 const CODES = 10_000;
 const WARM_UP = 10;
-const ROUNDS = 40;
+const ROUNDS = 60;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? NaN;
 }
 
+const collectGarbage = (globalThis as { gc?: () => void }).gc ?? (() => undefined);
+
+// A collection before each round keeps one round's garbage from being paid for in the next.
 function timeMs(run: () => unknown): number {
   for (let i = 0; i < WARM_UP; i++) run();
   const samples: number[] = [];
   for (let i = 0; i < ROUNDS; i++) {
+    collectGarbage();
     const start = performance.now();
     run();
     samples.push(performance.now() - start);
@@ -28,12 +32,10 @@ function timeMs(run: () => unknown): number {
 }
 
 function heldBytes(make: () => unknown): number {
-  const gc = (globalThis as { gc?: () => void }).gc;
-  if (!gc) return NaN;
-  gc();
+  collectGarbage();
   const before = process.memoryUsage().heapUsed;
   const kept = make();
-  gc();
+  collectGarbage();
   const after = process.memoryUsage().heapUsed;
   if (kept === undefined) throw new Error('nothing kept');
   return after - before;

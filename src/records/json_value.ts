@@ -124,7 +124,7 @@ function markAmbiguousNumbers(text: string): Marked {
   while (i < end) {
     const c = text.charCodeAt(i);
     if (c === QUOTE) {
-      if (text.startsWith(MARK_ESCAPE, i + 1)) {
+      if (text.charCodeAt(i + 1) === BACKSLASH && text.startsWith(MARK_ESCAPE, i + 1)) {
         // A server text that starts with the mark: double it so the walk keeps it a text.
         parts.push(text.slice(copiedUpTo, i + 1), MARK_ESCAPE);
         copiedUpTo = i + 1;
@@ -135,11 +135,13 @@ function markAmbiguousNumbers(text: string): Marked {
     }
     if (c === 45 || (c >= 48 && c <= 57)) {
       const numberEnd = scanNumber(text, i);
-      const source = text.slice(i, numberEnd);
-      if (needsMark(source) && !isObjectKey(text, numberEnd)) {
-        parts.push(text.slice(copiedUpTo, i), '"', MARK_ESCAPE, source, '"');
-        copiedUpTo = numberEnd;
-        count++;
+      if (mayBeAmbiguous(text, i, numberEnd)) {
+        const source = text.slice(i, numberEnd);
+        if (needsMark(source) && !isObjectKey(text, numberEnd)) {
+          parts.push(text.slice(copiedUpTo, i), '"', MARK_ESCAPE, source, '"');
+          copiedUpTo = numberEnd;
+          count++;
+        }
       }
       i = numberEnd;
       continue;
@@ -175,6 +177,19 @@ function scanNumber(text: string, from: number): number {
   return at;
 }
 
+/**
+ * A quick look that lets most numbers through without a slice: a short run of digits, perhaps
+ * after a minus, is an integer JSON.parse keeps (or text it rejects anyway). Only "-0" is left.
+ */
+function mayBeAmbiguous(text: string, from: number, end: number): boolean {
+  if (end - from > 15) return true;
+  for (let at = from + 1; at < end; at++) {
+    const c = text.charCodeAt(at);
+    if (c < 48 || c > 57) return true;
+  }
+  return end - from === 2 && text.charCodeAt(from) === 45 && text.charCodeAt(from + 1) === 48;
+}
+
 const NUMBER_GRAMMAR = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
 
 function needsMark(source: string): boolean {
@@ -194,29 +209,42 @@ function isObjectKey(text: string, from: number): boolean {
 }
 
 function unmark(value: JsonValue): JsonValue {
-  if (typeof value === 'string') return unmarkText(value);
+  if (typeof value === 'string') return isMarked(value) ? unmarkText(value) : value;
+  if (typeof value !== 'object' || value === null) return value;
   if (Array.isArray(value)) {
-    for (let i = 0; i < value.length; i++) value[i] = unmarkMember(value[i] as JsonValue);
+    for (let i = 0; i < value.length; i++) {
+      const item = value[i] as JsonValue;
+      const unmarked = needsUnmark(item) ? unmark(item) : item;
+      if (unmarked !== item) value[i] = unmarked;
+    }
     return value;
   }
-  if (isJsonObject(value)) return unmarkObject(value);
-  return value;
+  return unmarkObject(value as JsonObject);
 }
 
 function unmarkObject(object: JsonObject): JsonObject {
+  const keys = Object.keys(object);
   let keysMarked = false;
-  for (const key in object) {
-    if (key.charCodeAt(0) === MARK_CODE) keysMarked = true;
+  for (let k = 0; k < keys.length; k++) {
+    const key = keys[k] as string;
+    if (isMarked(key)) keysMarked = true;
     const member = object[key] as JsonValue;
-    const unmarked = unmarkMember(member);
+    const unmarked = needsUnmark(member) ? unmark(member) : member;
     if (unmarked !== member) setOwn(object, key, unmarked);
   }
   if (!keysMarked) return object;
   const rebuilt: JsonObject = {};
-  for (const key in object) {
-    setOwn(rebuilt, key.charCodeAt(0) === MARK_CODE ? key.slice(1) : key, object[key] as JsonValue);
-  }
+  for (const key of keys)
+    setOwn(rebuilt, isMarked(key) ? key.slice(1) : key, object[key] as JsonValue);
   return rebuilt;
+}
+
+function needsUnmark(value: JsonValue): boolean {
+  return typeof value === 'string' ? isMarked(value) : typeof value === 'object' && value !== null;
+}
+
+function isMarked(text: string): boolean {
+  return text.charCodeAt(0) === MARK_CODE;
 }
 
 // Plain assignment to "__proto__" would replace the prototype instead of adding a member.
@@ -233,13 +261,7 @@ function setOwn(object: JsonObject, key: string, value: JsonValue): void {
   }
 }
 
-function unmarkMember(value: JsonValue): JsonValue {
-  return typeof value === 'string' || (typeof value === 'object' && value !== null)
-    ? unmark(value)
-    : value;
-}
-
+/** A doubled mark is a server text that began with the mark; a single one, a number. */
 function unmarkText(text: string): JsonValue {
-  if (text.charCodeAt(0) !== MARK_CODE) return text;
   return text.charCodeAt(1) === MARK_CODE ? text.slice(1) : new JsonNumber(text.slice(1));
 }

@@ -376,6 +376,18 @@ describe('the create-code body', () => {
   });
 });
 
+describe('createCode refuses to send a body the server could not read', () => {
+  it.each([
+    ['a price that is not a number', () => ApiService.createCode('addon', null, 1, NaN)],
+    ['an infinite price', () => ApiService.createCode('addon', null, 1, Infinity)],
+    ['a fractional id', () => ApiService.createCode('subscription', '1month', 3.5, 250)],
+  ])('%s', async (_name, call) => {
+    const fetchSpy = jest.spyOn(globalThis, 'fetch');
+    expect(await call()).toEqual({ success: false, error: expect.any(String) });
+    expect(fetchSpy).not.toHaveBeenCalled();
+  });
+});
+
 async function closedPort(): Promise<number> {
   const probe = createServer();
   await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
@@ -477,6 +489,18 @@ describe('debug lines', () => {
       'Cookies: ',
       'Saving token: ',
     ]);
+  });
+
+  it('are not written outside development builds', async () => {
+    const global = globalThis as { __DEV__?: boolean };
+    global.__DEV__ = false;
+    try {
+      await ApiService.getEmployeeInfo();
+      await ApiService.login('demo', 'demo1234');
+    } finally {
+      global.__DEV__ = true;
+    }
+    expect(logLines).toEqual([]);
   });
 
   it('error lines carry the failure', async () => {

@@ -37,14 +37,10 @@ const LOCAL_TOKEN_LIFETIME_MS = 604800 * 1000;
 const EMPTY_ANSWER = 'استجابة فارغة';
 const EMPTY_LOGIN_ANSWER = 'استجابة فارغة من الخادم';
 const NOT_AN_OBJECT = 'استجابة الخادم ليست كائن JSON';
+const INVALID_PRICE = 'السعر غير صالح';
+const INVALID_REFERENCE = 'معرّف العنصر غير صالح';
 
 type Method = 'GET' | 'POST';
-
-interface Exchange {
-  status: number;
-  headers: Map<string, string>;
-  text: string;
-}
 
 interface Operation {
   path: string;
@@ -103,13 +99,14 @@ export class ApiService {
   static async login(username: string, password: string): Promise<Envelope> {
     try {
       const body = JSON.stringify({ username, password });
-      const exchange = await send(sharedClient(), 'POST', '/api/login', loginHeaders(), body);
-      debugLog('Login response status: ', String(exchange.status));
-      debugLog('Login response headers: ', [...exchange.headers.keys()].join(', '));
-      debugLog('Login response body: ', exchange.text);
-      if (exchange.text === '') return madeFailure(EMPTY_LOGIN_ANSWER);
-      const answer = readEnvelope(exchange.text);
-      if (isSuccess(answer)) await storeSessionToken(exchange.headers, username);
+      const response = await send(sharedClient(), 'POST', '/api/login', loginHeaders(), body);
+      debugLog('Login response status: ', String(response.status));
+      debugLog('Login response headers: ', [...response.headers.keys()].join(', '));
+      const text = bodyText(response);
+      debugLog('Login response body: ', text);
+      if (text === '') return madeFailure(EMPTY_LOGIN_ANSWER);
+      const answer = readEnvelope(text);
+      if (isSuccess(answer)) await storeSessionToken(response.headers, username);
       return answer;
     } catch (error) {
       const description = describeFailure(error);
@@ -184,6 +181,9 @@ export class ApiService {
     referenceId: number,
     price: number,
   ): Promise<Envelope> {
+    // The body must stay valid JSON with an integer id; a caller's NaN or 3.5 is not sent.
+    if (!Number.isFinite(price)) return madeFailure(INVALID_PRICE);
+    if (!Number.isSafeInteger(referenceId)) return madeFailure(INVALID_REFERENCE);
     const body = writeJson({
       code_type: codeType,
       reference_id: referenceId,
@@ -206,17 +206,18 @@ export class ApiService {
     try {
       const headers = await ApiService._getHeaders();
       if (log) debugLog(log.headers, Object.keys(headers).join(', '));
-      const exchange = await send(
+      const response = await send(
         client,
         operation.method,
         operation.path,
         headers,
         operation.body,
       );
-      if (log) debugLog(log.status, String(exchange.status));
-      if (log?.body) debugLog(log.body, exchange.text);
-      if (exchange.text === '' && operation.emptyBody) return operation.emptyBody();
-      const answer = readEnvelope(exchange.text);
+      if (log) debugLog(log.status, String(response.status));
+      const text = bodyText(response);
+      if (log?.body) debugLog(log.body, text);
+      if (text === '' && operation.emptyBody) return operation.emptyBody();
+      const answer = readEnvelope(text);
       return operation.reshape ? operation.reshape(answer) : answer;
     } catch (error) {
       const description = describeFailure(error);
@@ -238,17 +239,14 @@ async function send(
   path: string,
   headers: Record<string, string>,
   body: string | undefined,
-): Promise<Exchange> {
+): Promise<HttpResponse> {
   const origin = checkBaseOrigin(baseOriginSetting());
   if (!origin.ok) throw new Error(origin.reason);
-  const response: HttpResponse = await client.send({
-    url: origin.origin + path,
-    method,
-    headers,
-    body,
-  });
-  const text = decodeBody(response.body, response.headers.get('content-type'));
-  return { status: response.status, headers: response.headers, text };
+  return client.send({ url: origin.origin + path, method, headers, body });
+}
+
+function bodyText(response: HttpResponse): string {
+  return decodeBody(response.body, response.headers.get('content-type'));
 }
 
 function readEnvelope(text: string): Envelope {
