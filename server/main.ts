@@ -28,6 +28,7 @@ async function main(): Promise<void> {
       now: new Date(),
     }),
     webRoot: options.webRoot ?? undefined,
+    recordRequests: false,
     onError: (error) => console.error(`A request failed: ${describe(error)}`),
   });
   console.log(startBanner(server.url, options));

@@ -28,6 +28,8 @@ export interface StandInOptions {
   faults?: Record<string, Fault>;
   /** Told about every handler that threw (the client got a 500). */
   onError?: (error: unknown) => void;
+  /** Keep every request in `requests` (for tests; off for a long-running demo). Default on. */
+  recordRequests?: boolean;
 }
 
 export interface RecordedRequest {
@@ -99,12 +101,14 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
     const read = await readBody(req, BODY_LIMIT);
     const path = pathOf(req.url);
-    requests.push({
-      method: req.method ?? '',
-      path,
-      rawHeaders: pairs(req.rawHeaders),
-      body: read.bytes,
-    });
+    if (options.recordRequests !== false) {
+      requests.push({
+        method: req.method ?? '',
+        path,
+        rawHeaders: pairs(req.rawHeaders),
+        body: read.bytes,
+      });
+    }
     if (read.kind === 'aborted') return;
     const fault = faults.get(path);
     if (fault?.delayMs !== undefined) await wait(fault.delayMs);
