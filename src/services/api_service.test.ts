@@ -530,6 +530,21 @@ describe('debug lines', () => {
       expect(logLines.filter((line) => line.includes(secret))).toEqual([]);
     }
   });
+
+  it.each([
+    ['a line break', 'TOKEN-1\nrest'],
+    ['a character past Latin-1', 'TOKEN-2ب'],
+  ])(
+    'nor does a failure that a stored token with %s causes, in lines or envelopes',
+    async (_name, token) => {
+      storeForTests.entries.set('employee_token', token);
+      const envelopes = [];
+      for (const op of operations) envelopes.push(await op.call());
+      const failures = envelopes.filter((e) => e.success === false).map((e) => String(e.error));
+      expect(failures.length).toBeGreaterThan(0);
+      for (const text of [...failures, ...logLines]) expect(text).not.toContain(token);
+    },
+  );
 });
 
 describe('any answer at all', () => {

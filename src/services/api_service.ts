@@ -97,6 +97,7 @@ export class ApiService {
    * kept and sent by the browser itself, carries the session.
    */
   static async login(username: string, password: string): Promise<Envelope> {
+    const secrets = [password];
     try {
       const body = JSON.stringify({ username, password });
       const response = await send(sharedClient(), 'POST', '/api/login', loginHeaders(), body);
@@ -106,10 +107,17 @@ export class ApiService {
       debugLog('Login response body: ', text);
       if (text === '') return madeFailure(EMPTY_LOGIN_ANSWER);
       const answer = readEnvelope(text);
-      if (isSuccess(answer)) await storeSessionToken(response.headers, username);
+      if (isSuccess(answer)) {
+        const session = sessionToKeep(response.headers, username);
+        if (session) {
+          secrets.push(session.token);
+          debugLog(session.line);
+          await ApiService.setToken(session.token);
+        }
+      }
       return answer;
     } catch (error) {
-      const description = describeFailure(error);
+      const description = describeFailure(error, secrets);
       debugLog('Login error: ', description);
       return madeFailure(description);
     }
@@ -203,8 +211,10 @@ export class ApiService {
   private static async _run(operation: Operation): Promise<Envelope> {
     const client = operation.client === 'shared' ? sharedClient() : oneRequestClient();
     const { log } = operation;
+    const secrets: string[] = [];
     try {
       const headers = await ApiService._getHeaders();
+      if (headers.Cookie) secrets.push(headers.Cookie.slice(TOKEN_KEY.length + 1));
       if (log) debugLog(log.headers, Object.keys(headers).join(', '));
       const response = await send(
         client,
@@ -220,7 +230,7 @@ export class ApiService {
       const answer = readEnvelope(text);
       return operation.reshape ? operation.reshape(answer) : answer;
     } catch (error) {
-      const description = describeFailure(error);
+      const description = describeFailure(error, secrets);
       if (log) debugLog(log.error, description);
       return madeFailure(description);
     } finally {
@@ -255,20 +265,21 @@ function readEnvelope(text: string): Envelope {
   return value;
 }
 
-/** After a successful login: the server's session cookie, or a local token when none came. */
-async function storeSessionToken(headers: Map<string, string>, username: string): Promise<void> {
+/**
+ * After a successful login: the server's session cookie, or a local token when no cookie header
+ * came at all; nothing when the cookies hold no session token.
+ */
+function sessionToKeep(
+  headers: Map<string, string>,
+  username: string,
+): { token: string; line: string } | undefined {
   const cookieHeader = headers.get('set-cookie');
   debugLog('Cookies: ');
   if (cookieHeader === undefined) {
-    const token = makeLocalToken(username, nowMillis());
-    debugLog('Creating token manually: ');
-    await ApiService.setToken(token);
-    return;
+    return { token: makeLocalToken(username, nowMillis()), line: 'Creating token manually: ' };
   }
   const token = sessionCookieValue(cookieHeader);
-  if (token === undefined) return;
-  debugLog('Saving token: ');
-  await ApiService.setToken(token);
+  return token === undefined ? undefined : { token, line: 'Saving token: ' };
 }
 
 /** The value of the first cookie named exactly employee_token, if it has one. */
@@ -291,9 +302,19 @@ function madeFailure(error: string): Envelope {
   return { success: false, error };
 }
 
-function describeFailure(error: unknown): string {
-  if (!(error instanceof Error)) return String(error);
-  const cause = (error as { cause?: unknown }).cause;
-  const detail = cause instanceof Error && cause.message ? ` (${cause.message})` : '';
-  return `${error.message}${detail}`;
+/**
+ * The failure's own description, for the envelope and the debug line. Some platforms quote a
+ * rejected header value in their message, so the token and the password are cut out of it.
+ */
+function describeFailure(error: unknown, secrets: readonly string[]): string {
+  let description = String(error);
+  if (error instanceof Error) {
+    const cause = (error as { cause?: unknown }).cause;
+    const detail = cause instanceof Error && cause.message ? ` (${cause.message})` : '';
+    description = `${error.message}${detail}`;
+  }
+  for (const secret of secrets) {
+    if (secret !== '') description = description.split(secret).join('…');
+  }
+  return description;
 }
