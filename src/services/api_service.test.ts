@@ -539,9 +539,11 @@ describe('debug lines', () => {
     async (_name, token) => {
       storeForTests.entries.set('employee_token', token);
       const envelopes = [];
-      for (const op of operations) envelopes.push(await op.call());
-      const failures = envelopes.filter((e) => e.success === false).map((e) => String(e.error));
-      expect(failures.length).toBeGreaterThan(0);
+      // The login would replace the stored token; every other operation sends it.
+      for (const op of operations.filter((o) => o.name !== 'login'))
+        envelopes.push(await op.call());
+      const failures = envelopes.map((e) => String(e.error));
+      expect(envelopes.every((e) => e.success === false)).toBe(true);
       for (const text of [...failures, ...logLines]) expect(text).not.toContain(token);
     },
   );

@@ -307,14 +307,17 @@ function madeFailure(error: string): Envelope {
  * rejected header value in their message, so the token and the password are cut out of it.
  */
 function describeFailure(error: unknown, secrets: readonly string[]): string {
-  let description = String(error);
-  if (error instanceof Error) {
-    const cause = (error as { cause?: unknown }).cause;
-    const detail = cause instanceof Error && cause.message ? ` (${cause.message})` : '';
-    description = `${error.message}${detail}`;
-  }
+  let description = messageOf(error) ?? String(error);
+  const cause = messageOf((error as { cause?: unknown } | null)?.cause);
+  if (cause) description += ` (${cause})`;
   for (const secret of secrets) {
     if (secret !== '') description = description.split(secret).join('…');
   }
   return description;
+}
+
+// Read by shape rather than `instanceof Error`: errors may come from another realm.
+function messageOf(error: unknown): string | undefined {
+  const message = (error as { message?: unknown } | null | undefined)?.message;
+  return typeof message === 'string' && message !== '' ? message : undefined;
 }
