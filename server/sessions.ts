@@ -1,4 +1,5 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { parseSetCookie } from 'set-cookie-parser';
 
 import type { Credentials } from './records';
 
@@ -34,12 +35,11 @@ export function cookieValues(header: string | undefined, name: string): string[]
   });
 }
 
-/** Session tokens set by Set-Cookie lines (the part before the first `;` of each). */
+/** Session tokens set by Set-Cookie lines, one line per cookie. */
 export function tokensSetBy(setCookieLines: readonly string[]): string[] {
-  return setCookieLines.flatMap((line) => {
-    const [pair = ''] = line.split(';', 1);
-    return cookieValues(pair, SESSION_COOKIE).filter((value) => value !== '');
-  });
+  return parseSetCookie(setCookieLines, { decodeValues: false, silent: true })
+    .filter((cookie) => cookie.name === SESSION_COOKIE && cookie.value !== '')
+    .map((cookie) => cookie.value);
 }
 
 /** Whether the request came to us through https, as told by the proxy in front. */

@@ -290,7 +290,7 @@ function sessionCookieValue(cookieHeader: string): string | undefined {
 }
 
 /** Standard Base64 of the UTF-8 of {"username":…,"exp":…}, exp seven days on, in milliseconds. */
-export function makeLocalToken(username: string, now: number): string {
+function makeLocalToken(username: string, now: number): string {
   const json = JSON.stringify({ username, exp: now + LOCAL_TOKEN_LIFETIME_MS });
   const bytes = new TextEncoder().encode(json);
   let binary = '';

@@ -3,8 +3,6 @@
  * is UTF-8; any other type, a charset we do not know, or no Content-Type at all is Latin-1. Bytes
  * that are not valid in the charset read are an error, never replacement characters.
  */
-export class BodyDecodingError extends Error {}
-
 type Charset = 'utf-8' | 'us-ascii' | 'latin-1';
 
 const CHARSET_NAMES: Record<string, Charset> = {
@@ -29,7 +27,7 @@ export function decodeBody(bytes: Uint8Array, contentType: string | undefined): 
   }
 }
 
-export function charsetOf(contentType: string | undefined): Charset {
+function charsetOf(contentType: string | undefined): Charset {
   if (contentType === undefined) return 'latin-1';
   const [mediaType = '', ...parameters] = contentType.split(';');
   const named = parameters
@@ -50,13 +48,13 @@ function decodeUtf8(bytes: Uint8Array): string {
     // A leading byte-order mark is dropped, as JSON readers may.
     return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
   } catch {
-    throw new BodyDecodingError('الاستجابة ليست نصاً صالحاً بترميز UTF-8');
+    throw new Error('الاستجابة ليست نصاً صالحاً بترميز UTF-8');
   }
 }
 
 function decodeAscii(bytes: Uint8Array): string {
   if (bytes.some((b) => b > 0x7f)) {
-    throw new BodyDecodingError('الاستجابة ليست نصاً صالحاً بترميز US-ASCII');
+    throw new Error('الاستجابة ليست نصاً صالحاً بترميز US-ASCII');
   }
   return decodeLatin1(bytes);
 }
