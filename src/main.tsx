@@ -1,15 +1,90 @@
+import { Cairo_400Regular } from '@expo-google-fonts/cairo/400Regular';
+import { Cairo_700Bold } from '@expo-google-fonts/cairo/700Bold';
+import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View, type ViewProps } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-/** The root of the screen tree. */
+import { AuthContextProvider, AuthProvider, useAuth } from './providers/auth_provider';
+import { DataContextProvider, DataProvider } from './providers/data_provider';
+import { DashboardScreen } from './screens/dashboard_screen';
+import { LoginScreen } from './screens/login_screen';
+import { layOutRightToLeft } from './services/platform/right_to_left';
+import { FONTS, makeAppTheme } from './theme';
+import { paperIcon } from './widgets/app_icon';
+import { MessageBarHost } from './widgets/message_bar';
+
+layOutRightToLeft();
+
+const THEME = makeAppTheme();
+const PAPER_SETTINGS = { icon: paperIcon };
+// react-native-web takes the direction of a subtree from its `dir`; the phone ignores the prop.
+const RIGHT_TO_LEFT = { dir: 'rtl' } as ViewProps;
+
+/** The root: one AuthProvider and one DataProvider for the life of the process, the look, the gate. */
 export function MyApp() {
+  const [auth] = useState(() => new AuthProvider());
+  const [data] = useState(() => new DataProvider());
+  const [fontsLoaded, fontError] = useFonts({
+    [FONTS.regular]: Cairo_400Regular,
+    [FONTS.bold]: Cairo_700Bold,
+  });
+  // Without its font files the app still runs, in the platform's own font.
+  const fontsReady = fontsLoaded || fontError !== null;
+
   return (
-    <View style={styles.root}>
-      <StatusBar style="light" />
+    <SafeAreaProvider>
+      <View style={styles.root} {...RIGHT_TO_LEFT}>
+        <StatusBar style="light" />
+        <PaperProvider theme={THEME} settings={PAPER_SETTINGS}>
+          <AuthContextProvider value={auth}>
+            <DataContextProvider value={data}>
+              <MessageBarHost>{fontsReady ? <AuthWrapper /> : <SpinnerPage />}</MessageBarHost>
+            </DataContextProvider>
+          </AuthContextProvider>
+        </PaperProvider>
+      </View>
+    </SafeAreaProvider>
+  );
+}
+
+/** The start-up gate: the spinner until the stored session is checked, then login or dashboard. */
+export function AuthWrapper() {
+  const auth = useAuth();
+
+  useEffect(() => {
+    let shown = true;
+    const _checkAuth = async () => {
+      if (shown) await auth.checkAuth();
+    };
+    // Effects run after the frame has been drawn, so the first frame is the spinner page.
+    void _checkAuth();
+    return () => {
+      shown = false;
+    };
+  }, [auth]);
+
+  if (auth.isLoading) return <SpinnerPage />;
+  if (auth.isLoggedIn) return <DashboardScreen />;
+  return <LoginScreen />;
+}
+
+function SpinnerPage() {
+  return (
+    <View style={styles.spinnerPage}>
+      <ActivityIndicator size="large" color={THEME.colors.primary} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#0F0C29' },
+  root: { flex: 1, backgroundColor: THEME.colors.background },
+  spinnerPage: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: THEME.colors.background,
+  },
 });

@@ -1,0 +1,22 @@
+type Listener = () => void;
+
+/**
+ * A state object that screens read through useSyncExternalStore: the version changes on every
+ * notification, so a notification redraws exactly the screens that read this object.
+ */
+export class StateObject {
+  private _version = 0;
+  private readonly _listeners = new Set<Listener>();
+
+  readonly subscribe = (listener: Listener): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  readonly getVersion = (): number => this._version;
+
+  protected notify(): void {
+    this._version += 1;
+    for (const listener of [...this._listeners]) listener();
+  }
+}

@@ -1,0 +1,291 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback, useState, type ComponentType } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { IconButton, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useAuth } from '../providers/auth_provider';
+import { useData } from '../providers/data_provider';
+import { fieldText, MONEY_SUFFIX } from '../records/record_text';
+import { ACCENT_GRADIENT, boldText, COLORS, DIAGONAL, textStart } from '../theme';
+import { AppIcon, type AppIconName } from '../widgets/app_icon';
+import { PullToRefresh } from '../widgets/pull_to_refresh';
+import { ScreenBackground } from '../widgets/screen_background';
+import { StatCard } from '../widgets/stat_card';
+
+interface Tab {
+  label: string;
+  icon: AppIconName;
+  activeIcon: AppIconName;
+  screen: ComponentType;
+  title: string;
+  gradient: readonly [string, string];
+  color: string;
+}
+
+/** The space a tab's content leaves at its end so that it can scroll out from behind the bar. */
+export const BOTTOM_BAR_CLEARANCE = 112;
+
+// The codes, users and balance tabs show their background until their screens are built.
+const TABS: readonly Tab[] = [
+  {
+    label: 'الرئيسية',
+    icon: 'view-dashboard-outline',
+    activeIcon: 'view-dashboard',
+    screen: DashboardHome,
+    title: 'لوحة التحكم',
+    gradient: ['#667EEA', '#764BA2'],
+    color: '#667EEA',
+  },
+  {
+    label: 'الأكواد',
+    icon: 'qrcode',
+    activeIcon: 'qrcode',
+    screen: ScreenBackground,
+    title: 'إدارة الأكواد',
+    gradient: ['#11998E', '#38EF7D'],
+    color: '#38EF7D',
+  },
+  {
+    label: 'المستخدمين',
+    icon: 'account-group-outline',
+    activeIcon: 'account-group',
+    screen: ScreenBackground,
+    title: 'المستخدمين',
+    gradient: ['#4FACFE', '#00F2FE'],
+    color: '#4FACFE',
+  },
+  {
+    label: 'الرصيد',
+    icon: 'wallet-outline',
+    activeIcon: 'wallet',
+    screen: ScreenBackground,
+    title: 'سجل الرصيد',
+    gradient: ['#F093FB', '#F5576C'],
+    color: '#F5576C',
+  },
+];
+
+/** The dashboard's view state: which tab is selected. */
+interface _DashboardScreenState {
+  selectedIndex: number;
+}
+
+function _getAppBarColors(state: _DashboardScreenState): readonly [string, string] {
+  return selectedTab(state).gradient;
+}
+
+function selectedTab(state: _DashboardScreenState): Tab {
+  return TABS[state.selectedIndex] ?? TABS[0]!;
+}
+
+function _buildNavIcon(
+  icon: AppIconName,
+  { isActive = false, color }: { isActive?: boolean; color: string },
+) {
+  if (!isActive) return <AppIcon name={icon} size={24} color="rgba(255, 255, 255, 0.38)" />;
+  return (
+    <View style={[styles.activeIcon, { backgroundColor: `${color}26` }]}>
+      <AppIcon name={icon} size={26} color={color} />
+    </View>
+  );
+}
+
+export function DashboardScreen() {
+  const auth = useAuth();
+  const data = useData();
+  const insets = useSafeAreaInsets();
+  const [state, setState] = useState<_DashboardScreenState>({ selectedIndex: 0 });
+  const tab = selectedTab(state);
+  const Screen = tab.screen;
+
+  const logout = () => {
+    data.clear();
+    void auth.logout();
+  };
+
+  return (
+    <View style={styles.fill}>
+      <LinearGradient
+        colors={_getAppBarColors(state)}
+        {...DIAGONAL}
+        style={[styles.topBar, { paddingTop: insets.top }]}
+      >
+        <View style={styles.topBarSide} />
+        <Text style={styles.topBarTitle} numberOfLines={1} role="heading">
+          {tab.title}
+        </Text>
+        <View style={styles.topBarSide}>
+          <IconButton
+            icon="logout"
+            iconColor={COLORS.white}
+            onPress={logout}
+            accessibilityLabel="تسجيل الخروج"
+          />
+        </View>
+      </LinearGradient>
+
+      <View style={styles.fill}>
+        <Screen key={state.selectedIndex} />
+      </View>
+
+      <View
+        style={[styles.bottomBar, { bottom: 16 + insets.bottom }]}
+        role="tablist"
+        accessibilityRole="tablist"
+      >
+        {TABS.map((item, index) => {
+          const isActive = index === state.selectedIndex;
+          return (
+            <Pressable
+              key={item.label}
+              style={styles.navItem}
+              onPress={() => setState({ selectedIndex: index })}
+              accessibilityRole="tab"
+              accessibilityState={{ selected: isActive }}
+            >
+              {_buildNavIcon(isActive ? item.activeIcon : item.icon, {
+                isActive,
+                color: item.color,
+              })}
+              <Text
+                style={isActive ? [styles.navLabelActive, { color: item.color }] : styles.navLabel}
+                numberOfLines={1}
+              >
+                {item.label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+const NAME_FALLBACK = 'موظف';
+
+/** The home tab: who is logged in, then the balance and the code counts. */
+export function DashboardHome() {
+  const auth = useAuth();
+  const employee = auth.employee;
+  const text = (key: string, fallback: string) => fieldText(employee, key, fallback);
+  const money = (key: string) => text(key, '0') + MONEY_SUFFIX;
+  const reload = useCallback(() => auth.loadEmployeeInfo(), [auth]);
+
+  return (
+    <ScreenBackground>
+      <PullToRefresh onRefresh={reload}>
+        {(scrollProps) => (
+          <ScrollView {...scrollProps} contentContainerStyle={styles.homeContent}>
+            <LinearGradient colors={ACCENT_GRADIENT} {...DIAGONAL} style={styles.welcome}>
+              <Text style={styles.welcomeGreeting}>مرحباً بك</Text>
+              <Text style={styles.welcomeName} numberOfLines={1}>
+                {text('username', NAME_FALLBACK)}
+              </Text>
+              <WelcomeLine icon="email-outline" text={text('email', '')} />
+              <WelcomeLine icon="badge-account-outline" text={text('type', '')} />
+            </LinearGradient>
+
+            <Text style={styles.heading}>الرصيد</Text>
+            <View style={styles.row}>
+              <View style={styles.moneyCell}>
+                <StatCard
+                  title="الرصيد الحالي"
+                  value={money('balance')}
+                  icon="wallet"
+                  color="#4CAF50"
+                />
+              </View>
+              <View style={styles.moneyCell}>
+                <StatCard
+                  title="الرصيد المستخدم"
+                  value={money('used_balance')}
+                  icon="cash-off"
+                  color="#FF5722"
+                />
+              </View>
+            </View>
+
+            <Text style={styles.heading}>الأكواد</Text>
+            <View style={styles.row}>
+              <View style={styles.countCell}>
+                <StatCard
+                  title="المنشأة"
+                  value={text('total_codes', '0')}
+                  icon="qrcode"
+                  color="#2196F3"
+                />
+              </View>
+              <View style={styles.countCell}>
+                <StatCard
+                  title="المتاحة"
+                  value={text('available_codes', '0')}
+                  icon="check-circle"
+                  color="#4CAF50"
+                />
+              </View>
+              <View style={styles.countCell}>
+                <StatCard
+                  title="المستخدمة"
+                  value={text('used_codes', '0')}
+                  icon="close-circle"
+                  color="#9E9E9E"
+                />
+              </View>
+            </View>
+          </ScrollView>
+        )}
+      </PullToRefresh>
+    </ScreenBackground>
+  );
+}
+
+function WelcomeLine({ icon, text }: { icon: AppIconName; text: string }) {
+  return (
+    <View style={styles.welcomeLine}>
+      <AppIcon name={icon} size={16} color="rgba(255, 255, 255, 0.8)" />
+      <Text style={styles.welcomeDetail} numberOfLines={1}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  topBar: { flexDirection: 'row', alignItems: 'center' },
+  topBarSide: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
+  topBarTitle: { ...boldText, flex: 1, fontSize: 20, color: COLORS.white, textAlign: 'center' },
+  bottomBar: {
+    position: 'absolute',
+    left: 16,
+    right: 16,
+    flexDirection: 'row',
+    borderRadius: 24,
+    paddingVertical: 8,
+    backgroundColor: COLORS.bottomBar,
+    boxShadow: '0px 6px 16px rgba(0, 0, 0, 0.45)',
+    elevation: 12,
+  },
+  navItem: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 4 },
+  activeIcon: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },
+  navLabel: { fontSize: 11, color: 'rgba(255, 255, 255, 0.38)', marginTop: 2 },
+  navLabelActive: { ...boldText, fontSize: 12, marginTop: 2 },
+  homeContent: { flexGrow: 1, padding: 16, paddingBottom: BOTTOM_BAR_CLEARANCE },
+  welcome: { borderRadius: 20, padding: 20 },
+  welcomeGreeting: { ...textStart, fontSize: 16, color: 'rgba(255, 255, 255, 0.85)' },
+  welcomeName: { ...boldText, ...textStart, fontSize: 26, color: COLORS.white },
+  welcomeLine: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 6 },
+  welcomeDetail: { ...textStart, flex: 1, fontSize: 14, color: 'rgba(255, 255, 255, 0.85)' },
+  heading: {
+    ...boldText,
+    ...textStart,
+    fontSize: 18,
+    color: COLORS.white,
+    marginTop: 24,
+    marginBottom: 12,
+  },
+  row: { flexDirection: 'row', gap: 12 },
+  moneyCell: { flex: 1, aspectRatio: 1.5 },
+  countCell: { flex: 1, aspectRatio: 1 },
+});

@@ -1,0 +1,14 @@
+import { I18nManager } from 'react-native';
+
+/**
+ * react-native-web's I18nManager always says left to right, and its components take their
+ * direction from the `dir` prop instead; Paper, though, asks I18nManager while it draws.
+ */
+export function layOutRightToLeft(): void {
+  I18nManager.getConstants = () => ({ isRTL: true, doLeftAndRightSwapInRTL: true });
+}
+
+/** Paper's `left` and `right` adornments as the start and the end: the browser never swaps them. */
+export function startAndEnd<T>(start?: T, end?: T): { left?: T; right?: T } {
+  return { left: end, right: start };
+}
