@@ -1,11 +1,13 @@
 // Reading a large codes answer: ApiService's decoding and JSON reading against JSON.parse of the
-// same text, measured in one run, and the memory the parsed answer holds.
+// same text, measured in one run, and the memory the parsed answer holds; then the web build's
+// first load (web_load.ts).
 import { parse as losslessParse } from 'lossless-json';
 
 import { makeDemoData } from '../server/demo_data';
 import { writeJson } from '../server/json_text';
 import { readJson } from '../src/records/json_value';
 import { decodeBody } from '../src/services/response_text';
+import { measureWebLoad } from './web_load';
 
 const CODES = 10_000;
 const WARM_UP = 10;
@@ -67,3 +69,8 @@ console.log(
 );
 console.log(`memory held by the parsed answer: ${mb(heldBytes(() => readJson(text)))} MB`);
 console.log(`  by JSON.parse's result:         ${mb(heldBytes(() => JSON.parse(text)))} MB`);
+
+measureWebLoad().catch((error: unknown) => {
+  console.error(`web load not measured: ${error instanceof Error ? error.message : String(error)}`);
+  process.exitCode = 1;
+});
