@@ -151,7 +151,7 @@ function printLoad(fetched: Fetched[]): void {
     0,
   );
   console.log(
-    `JavaScript of the first load: ${js.length} files, ${size(sum(js))} raw, ${size(jsGzip)} gzip`,
+    `JavaScript of the first load: ${js.length} file(s), ${size(sum(js))} raw, ${size(jsGzip)} gzip`,
   );
   console.log(`all bytes of the first load: ${size(sum(fetched))} in ${fetched.length} responses`);
   for (const kind of ['js', 'font', 'other'] as const) {
@@ -163,11 +163,14 @@ function printLoad(fetched: Fetched[]): void {
       }
     }
   }
-  // The server sends no Cache-Control, so a file modified moments ago is stale at once and a
-  // second use of it goes to the network again.
+  // The server sends no Cache-Control, so a file modified moments ago (a build just made) is
+  // stale at once and a second use of it goes to the network again.
   const again = fetched.filter((item, i) => fetched.findIndex((o) => o.url === item.url) < i);
   if (again.length > 0) {
-    console.log(`  of which fetched again: ${again.map((item) => fileName(item.url)).join(', ')}`);
+    const names = again.map((item) => fileName(item.url)).join(', ');
+    console.log(
+      `  of which fetched again: ${names} (${size(sum(again))}: files too new to count as fresh)`,
+    );
   }
 }
 
