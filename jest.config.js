@@ -31,6 +31,7 @@ module.exports = {
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       moduleNameMapper: secureStoreMap,
+      setupFiles: ['<rootDir>/test/ui_setup.ts'],
       transformIgnorePatterns: [
         `/node_modules/(?!(${expoTransformed.join('|')}))`,
         '/node_modules/react-native-reanimated/plugin/',

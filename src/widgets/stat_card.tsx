@@ -15,7 +15,12 @@ export interface StatCardProps {
 /** A summary figure: its icon, its caption and the figure, centred one above another. */
 export function StatCard({ title, value, icon, color }: StatCardProps) {
   return (
-    <View style={[styles.card, { borderColor: withOpacity(color, 0.3) }]}>
+    // One element for a screen reader: the caption, then the figure.
+    <View
+      style={[styles.card, { borderColor: withOpacity(color, 0.3) }]}
+      accessible
+      accessibilityRole="summary"
+    >
       <AppIcon name={icon} size={28} color={color} />
       <Text style={styles.title} numberOfLines={1}>
         {title}

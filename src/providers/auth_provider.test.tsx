@@ -1,0 +1,196 @@
+import { failed, deferred, ok } from '../../test/fake_api';
+import type { JsonObject } from '../records/json_value';
+import type { Envelope } from '../services/api_service';
+import { AuthProvider, type SessionApi } from './auth_provider';
+
+interface Seen {
+  isLoading: boolean;
+  isLoggedIn: boolean;
+  error: string | null;
+  employee: JsonObject | null;
+}
+
+interface Fakes {
+  token?: string | null;
+  login?: Envelope;
+  me?: Envelope;
+  storeFails?: boolean;
+}
+
+function fakeApi({ token = null, login = failed(), me = failed(), storeFails }: Fakes) {
+  const broken = () => Promise.reject(new Error('store unavailable'));
+  return {
+    getToken: jest.fn(() => (storeFails ? broken() : Promise.resolve(token))),
+    logout: jest.fn(() => (storeFails ? broken() : Promise.resolve())),
+    login: jest.fn(() => Promise.resolve(login)),
+    getEmployeeInfo: jest.fn(() => Promise.resolve(me)),
+  } satisfies SessionApi;
+}
+
+/** The provider with every notification recorded as the state it showed. */
+function watched(api: SessionApi) {
+  const auth = new AuthProvider(api);
+  const seen: Seen[] = [];
+  auth.subscribe(() =>
+    seen.push({
+      isLoading: auth.isLoading,
+      isLoggedIn: auth.isLoggedIn,
+      error: auth.error,
+      employee: auth.employee,
+    }),
+  );
+  return { auth, seen };
+}
+
+const RECORD = { username: 'demo', balance: 5 };
+const start = { isLoading: true, isLoggedIn: false, error: null, employee: null };
+const idle = { isLoading: false, isLoggedIn: false, error: null, employee: null };
+
+describe('AuthProvider', () => {
+  // Store failures write a debug line; keep the test output clean.
+  beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
+  afterEach(() => jest.restoreAllMocks());
+
+  const checks: [string, Fakes, Seen[], { asksForRecord: boolean }][] = [
+    ['no token', { token: null }, [start, idle], { asksForRecord: false }],
+    ['an empty stored text', { token: '' }, [start, idle], { asksForRecord: false }],
+    [
+      'a token, record loaded',
+      { token: 't', me: ok({ employee: RECORD }) },
+      [
+        start,
+        { ...start, isLoggedIn: true, employee: RECORD },
+        { ...idle, isLoggedIn: true, employee: RECORD },
+      ],
+      { asksForRecord: true },
+    ],
+    [
+      'a token, record refused',
+      { token: 't', me: failed({ error: 'x' }) },
+      [start, { ...idle, isLoggedIn: true }],
+      { asksForRecord: true },
+    ],
+    [
+      'a token, the record not an object',
+      { token: 't', me: ok({ employee: 'demo' }) },
+      [start, { ...idle, isLoggedIn: true }],
+      { asksForRecord: true },
+    ],
+    ['an unreadable store', { storeFails: true }, [start, idle], { asksForRecord: false }],
+  ];
+
+  test.each(checks)('checkAuth with %s', async (_, fakes, expected, { asksForRecord }) => {
+    const api = fakeApi(fakes);
+    const { auth, seen } = watched(api);
+    await auth.checkAuth();
+    expect(seen).toEqual(expected);
+    expect(api.getEmployeeInfo).toHaveBeenCalledTimes(asksForRecord ? 1 : 0);
+  });
+
+  const loggedIn = { ...idle, isLoggedIn: true };
+  const logins: [string, Fakes, Seen[], boolean][] = [
+    [
+      'accepted, record loaded',
+      { login: ok(), me: ok({ employee: RECORD }) },
+      [idle, { ...loggedIn, employee: RECORD }, { ...loggedIn, employee: RECORD }],
+      true,
+    ],
+    ['accepted, record refused', { login: ok(), me: failed() }, [idle, loggedIn], true],
+    ['accepted, no record member', { login: ok(), me: ok() }, [idle, loggedIn, loggedIn], true],
+    [
+      'refused with a text',
+      { login: failed({ error: 'كلمة المرور خاطئة' }) },
+      [idle, { ...idle, error: 'كلمة المرور خاطئة' }],
+      false,
+    ],
+    [
+      'refused without error',
+      { login: failed() },
+      [idle, { ...idle, error: 'فشل تسجيل الدخول' }],
+      false,
+    ],
+    [
+      'refused with a null error',
+      { login: failed({ error: null }) },
+      [idle, { ...idle, error: 'فشل تسجيل الدخول' }],
+      false,
+    ],
+    [
+      'refused with an error that is not text',
+      { login: failed({ error: 42 }) },
+      [idle, { ...idle, error: 'فشل تسجيل الدخول' }],
+      false,
+    ],
+    [
+      'answered with success as the text "true"',
+      { login: { success: 'true' } },
+      [idle, { ...idle, error: 'فشل تسجيل الدخول' }],
+      false,
+    ],
+  ];
+
+  test.each(logins)('login %s', async (_, fakes, expected, result) => {
+    const api = fakeApi(fakes);
+    const { auth, seen } = await afterCheck(api);
+    await expect(auth.login(' demo ', ' pw ')).resolves.toBe(result);
+    expect(seen).toEqual(expected);
+    expect(api.login).toHaveBeenCalledWith(' demo ', ' pw ');
+  });
+
+  test('a login clears the last failure at its start; logout keeps it', async () => {
+    const api = fakeApi({ login: failed({ error: 'خطأ' }) });
+    const { auth, seen } = await afterCheck(api);
+    await auth.login('a', 'b');
+    await auth.logout();
+    expect(seen.at(-1)).toEqual({ ...idle, error: 'خطأ' });
+    api.login.mockResolvedValue(ok());
+    await auth.login('a', 'b');
+    expect(seen.at(-2)).toEqual(idle);
+  });
+
+  test.each([
+    ['the store works', false],
+    ['the store fails', true],
+  ])('logout when %s: one notification, logged out, no record', async (_, storeFails) => {
+    const api = fakeApi({ token: 't', me: ok({ employee: RECORD }) });
+    const { auth, seen } = watched(api);
+    await auth.checkAuth();
+    seen.length = 0;
+    if (storeFails) api.logout.mockRejectedValue(new Error('store unavailable'));
+    await auth.logout();
+    expect(seen).toEqual([idle]);
+  });
+
+  test('loadEmployeeInfo notifies once on success and never on failure', async () => {
+    const api = fakeApi({ me: ok({ employee: RECORD }) });
+    const { auth, seen } = await afterCheck(api);
+    await auth.loadEmployeeInfo();
+    expect(seen).toEqual([{ ...idle, employee: RECORD }]);
+    for (const answer of [failed(), { success: 1 }, ok({ employee: [1] })]) {
+      api.getEmployeeInfo.mockResolvedValue(answer);
+      await auth.loadEmployeeInfo();
+    }
+    expect(seen).toHaveLength(1);
+    expect(auth.employee).toEqual(RECORD);
+  });
+
+  test('a record asked for before logout is not kept for the next employee', async () => {
+    const api = fakeApi({ token: 't', me: ok({ employee: RECORD }) });
+    const { auth } = watched(api);
+    await auth.checkAuth();
+    const late = deferred<Envelope>();
+    api.getEmployeeInfo.mockReturnValueOnce(late.promise);
+    const reload = auth.loadEmployeeInfo();
+    await auth.logout();
+    late.resolve(ok({ employee: RECORD }));
+    await reload;
+    expect(auth.employee).toBeNull();
+  });
+});
+
+async function afterCheck(api: SessionApi) {
+  const watching = watched(api);
+  await watching.auth.checkAuth();
+  watching.seen.length = 0;
+  return watching;
+}

@@ -1,0 +1,147 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { storeForTests } from '../../test/secure_store_map';
+import { ScrollView } from 'react-native';
+
+import { fakeServer } from '../../test/app_api';
+import { deferred, failed, ok } from '../../test/fake_api';
+import { MyApp } from '../main';
+import { DataProvider } from '../providers/data_provider';
+import { readJson, type JsonObject } from '../records/json_value';
+import { ApiService, type Envelope } from '../services/api_service';
+
+beforeEach(() => {
+  storeForTests.reset();
+  jest.restoreAllMocks();
+  storeForTests.entries.set('employee_token', 'abc');
+});
+
+/** The dashboard of a stored session whose employee request answers `me` each time. */
+async function showDashboard(me: () => Envelope | Promise<Envelope>) {
+  const server = fakeServer({ me });
+  render(<MyApp />);
+  await screen.findByText('لوحة التحكم');
+  return server;
+}
+
+const employee = (json: string) => ok({ employee: readJson(json) as JsonObject });
+
+/** The figure a card shows under its caption. */
+function cardValue(title: string): string {
+  const card = screen.getByRole('summary', { name: new RegExp(title) });
+  const texts = within(card).getAllByText(/./);
+  return String(texts.at(-1)!.props.children);
+}
+
+const CARDS = ['الرصيد الحالي', 'الرصيد المستخدم', 'المنشأة', 'المتاحة', 'المستخدمة'];
+
+describe('DashboardHome', () => {
+  test.each([
+    ['no record', () => failed(), ['0 da', '0 da', '0', '0', '0'], ['موظف', '', '']],
+    [
+      'reals, integers and long values',
+      () =>
+        employee(
+          '{"username":"salma","email":"s@x.dz","type":"reseller","balance":250.0,' +
+            '"used_balance":250.75,"total_codes":12345678901234567890,"available_codes":7,' +
+            '"used_codes":null}',
+        ),
+      ['250.0 da', '250.75 da', '12345678901234567890', '7', '0'],
+      ['salma', 's@x.dz', 'reseller'],
+    ],
+    [
+      'integers, a text and a value of another kind',
+      () =>
+        employee(
+          '{"username":42,"email":true,"balance":250,"used_balance":-3,"total_codes":"12",' +
+            '"available_codes":1e21,"used_codes":{"n":1}}',
+        ),
+      ['250 da', '-3 da', '12', '1.0e+21', '0'],
+      ['42', '', ''],
+    ],
+  ])('with %s', async (_, me, figures, welcome) => {
+    await showDashboard(me);
+    expect(CARDS.map(cardValue)).toEqual(figures);
+    expect(screen.getByText('مرحباً بك')).toBeOnTheScreen();
+    const [name, email, type] = welcome;
+    expect(screen.getByText(name!)).toBeOnTheScreen();
+    const detailLines = screen.getAllByText(email!, { exact: true });
+    expect(detailLines.length).toBeGreaterThan(0);
+    if (type !== email) expect(screen.getByText(type!)).toBeOnTheScreen();
+  });
+
+  test('a figure stays on one line, ended with an ellipsis', async () => {
+    await showDashboard(() => employee('{"balance":123456789012345678901234567890.5}'));
+    const value = screen.getByText('1.2345678901234568e+29 da');
+    expect(value.props).toMatchObject({ numberOfLines: 1, ellipsizeMode: 'tail' });
+  });
+
+  test('pulling down reloads the record; a failed reload keeps the figures', async () => {
+    const answers = [employee('{"balance":10}'), employee('{"balance":20.5}'), failed()];
+    const server = await showDashboard(() => answers.shift() ?? failed());
+    const pull = () => screen.UNSAFE_getByType(ScrollView).props.refreshControl.props.onRefresh();
+    expect(cardValue('الرصيد الحالي')).toBe('10 da');
+
+    await act(async () => pull());
+    expect(cardValue('الرصيد الحالي')).toBe('20.5 da');
+    await act(async () => pull());
+    expect(cardValue('الرصيد الحالي')).toBe('20.5 da');
+    expect(server.me).toHaveBeenCalledTimes(3);
+  });
+
+  test('the refresh indicator stays until the reload has ended', async () => {
+    const reload = deferred<Envelope>();
+    const answers: (() => Envelope | Promise<Envelope>)[] = [() => failed(), () => reload.promise];
+    await showDashboard(() => answers.shift()!());
+    const refreshControl = () => screen.UNSAFE_getByType(ScrollView).props.refreshControl;
+    act(() => refreshControl().props.onRefresh());
+    expect(refreshControl().props.refreshing).toBe(true);
+    await act(async () => reload.resolve(employee('{"balance":1}')));
+    expect(refreshControl().props.refreshing).toBe(false);
+  });
+});
+
+describe('DashboardScreen', () => {
+  const TABS = [
+    ['الرئيسية', 'لوحة التحكم'],
+    ['الأكواد', 'إدارة الأكواد'],
+    ['المستخدمين', 'المستخدمين'],
+    ['الرصيد', 'سجل الرصيد'],
+  ] as const;
+
+  test('each tab brings its own title, and only the home tab shows the cards', async () => {
+    await showDashboard(() => failed());
+    for (const [label, title] of [...TABS.slice(1), TABS[0]]) {
+      fireEvent.press(screen.getByRole('tab', { name: label }));
+      expect(screen.getByRole('tab', { name: label, selected: true })).toBeOnTheScreen();
+      expect(screen.getByRole('heading', { name: title })).toBeOnTheScreen();
+      expect(screen.queryAllByText('الرصيد الحالي')).toHaveLength(label === 'الرئيسية' ? 1 : 0);
+    }
+  });
+
+  test('tapping the selected tab keeps its screen as it was', async () => {
+    const reload = deferred<Envelope>();
+    const answers: (() => Envelope | Promise<Envelope>)[] = [() => failed(), () => reload.promise];
+    await showDashboard(() => answers.shift()!());
+    const scroll = () => screen.UNSAFE_getByType(ScrollView);
+    const before = scroll();
+    act(() => before.props.refreshControl.props.onRefresh());
+    fireEvent.press(screen.getByRole('tab', { name: 'الرئيسية' }));
+    expect(scroll()).toBe(before);
+    expect(scroll().props.refreshControl.props.refreshing).toBe(true);
+    await act(async () => reload.resolve(failed()));
+  });
+
+  test('logout empties the lists first, then ends the session, with no question', async () => {
+    await showDashboard(() => employee('{"username":"demo"}'));
+    const calls: string[] = [];
+    jest.spyOn(DataProvider.prototype, 'clear').mockImplementation(function (this: DataProvider) {
+      calls.push('clear');
+    });
+    jest.spyOn(ApiService, 'logout').mockImplementation(async () => {
+      calls.push('logout');
+    });
+    await act(async () => fireEvent.press(screen.getByLabelText('تسجيل الخروج')));
+    expect(calls).toEqual(['clear', 'logout']);
+    expect(screen.getByText('تسجيل دخول الموظف')).toBeOnTheScreen();
+  });
+});

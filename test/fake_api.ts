@@ -1,0 +1,23 @@
+import type { Envelope } from '../src/services/api_service';
+
+/** A promise whose answer the test gives when it chooses. */
+export interface Deferred<T> {
+  promise: Promise<T>;
+  resolve: (value: T) => void;
+}
+
+export function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((done) => {
+    resolve = done;
+  });
+  return { promise, resolve };
+}
+
+export const ok = (members: Envelope = {}): Envelope => ({ success: true, ...members });
+export const failed = (members: Envelope = {}): Envelope => ({ success: false, ...members });
+
+/** Lets every promise callback that is already due run. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i += 1) await Promise.resolve();
+}
