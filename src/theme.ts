@@ -20,6 +20,7 @@ export const COLORS = {
   failure: '#F44336',
   grey: '#9E9E9E',
   bottomBar: '#1E1B3A',
+  field: '#2A2656',
 } as const;
 
 /** Diagonal gradients run from the top-left corner to the bottom-right one. */

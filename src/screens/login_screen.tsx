@@ -11,7 +11,6 @@ import { HelperText, Text, TextInput, TouchableRipple } from 'react-native-paper
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAuth } from '../providers/auth_provider';
-import { startAndEnd } from '../services/platform/right_to_left';
 import { boldText, COLORS } from '../theme';
 import { AppIcon } from '../widgets/app_icon';
 import { useMessageBar } from '../widgets/message_bar';
@@ -95,7 +94,7 @@ export function LoginScreen() {
               accessibilityLabel="اسم المستخدم"
               value={state.username}
               onChangeText={(username) => update({ username })}
-              {...startAndEnd(<TextInput.Icon icon="account" />)}
+              left={<TextInput.Icon icon="account" />}
               autoCapitalize="none"
               autoCorrect={false}
               error={!!state.errors.username}
@@ -112,14 +111,14 @@ export function LoginScreen() {
               value={state.password}
               onChangeText={(password) => update({ password })}
               secureTextEntry={state.passwordHidden}
-              {...startAndEnd(
-                <TextInput.Icon icon="lock" />,
+              left={<TextInput.Icon icon="lock" />}
+              right={
                 <TextInput.Icon
                   icon={state.passwordHidden ? 'eye' : 'eye-off'}
                   onPress={() => update({ passwordHidden: !state.passwordHidden })}
                   accessibilityLabel={eyeLabel}
-                />,
-              )}
+                />
+              }
               autoCapitalize="none"
               autoCorrect={false}
               error={!!state.errors.password}
@@ -189,7 +188,8 @@ const styles = StyleSheet.create({
     marginTop: 8,
     marginBottom: 32,
   },
-  field: { backgroundColor: 'transparent' },
+  // Solid, so that the patch behind a floating label matches the field instead of showing as a bar.
+  field: { backgroundColor: COLORS.field },
   button: {
     height: 50,
     marginTop: 16,

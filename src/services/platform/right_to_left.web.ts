@@ -7,8 +7,3 @@ import { I18nManager } from 'react-native';
 export function layOutRightToLeft(): void {
   I18nManager.getConstants = () => ({ isRTL: true, doLeftAndRightSwapInRTL: true });
 }
-
-/** Paper's `left` and `right` adornments as the start and the end: the browser never swaps them. */
-export function startAndEnd<T>(start?: T, end?: T): { left?: T; right?: T } {
-  return { left: end, right: start };
-}
