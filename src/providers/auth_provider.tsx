@@ -1,9 +1,9 @@
-import { createContext, useContext, useSyncExternalStore } from 'react';
+import { createContext } from 'react';
 
 import { asText, isAbsent, isJsonObject, type JsonObject } from '../records/json_value';
 import { ApiService, isSuccess } from '../services/api_service';
 import { debugLog } from '../services/platform/debug_log';
-import { StateObject } from './state_object';
+import { StateObject, useStateObject } from './state_object';
 
 const LOGIN_FAILED = 'فشل تسجيل الدخول';
 
@@ -112,8 +112,5 @@ export const AuthContextProvider = AuthContext.Provider;
 
 /** The one AuthProvider; the calling screen redraws whenever it notifies. */
 export function useAuth(): AuthProvider {
-  const auth = useContext(AuthContext);
-  if (!auth) throw new Error('useAuth outside the root');
-  useSyncExternalStore(auth.subscribe, auth.getVersion);
-  return auth;
+  return useStateObject(AuthContext, 'useAuth');
 }

@@ -1,8 +1,8 @@
-import { createContext, useContext, useSyncExternalStore } from 'react';
+import { createContext } from 'react';
 
 import { isAbsent, type JsonValue } from '../records/json_value';
 import { ApiService, isSuccess, type CodeType, type Envelope } from '../services/api_service';
-import { StateObject } from './state_object';
+import { StateObject, useStateObject } from './state_object';
 
 /** The part of ApiService that the lists need; tests hand in their own. */
 export type ListsApi = Pick<
@@ -150,8 +150,5 @@ export const DataContextProvider = DataContext.Provider;
 
 /** The one DataProvider; the calling screen redraws whenever it notifies. */
 export function useData(): DataProvider {
-  const data = useContext(DataContext);
-  if (!data) throw new Error('useData outside the root');
-  useSyncExternalStore(data.subscribe, data.getVersion);
-  return data;
+  return useStateObject(DataContext, 'useData');
 }

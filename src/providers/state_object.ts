@@ -1,3 +1,5 @@
+import { useContext, useSyncExternalStore, type Context } from 'react';
+
 type Listener = () => void;
 
 /**
@@ -19,4 +21,12 @@ export class StateObject {
     this._version += 1;
     for (const listener of [...this._listeners]) listener();
   }
+}
+
+/** The root's one instance from `context`; the calling screen redraws whenever it notifies. */
+export function useStateObject<T extends StateObject>(context: Context<T | null>, name: string): T {
+  const state = useContext(context);
+  if (!state) throw new Error(`${name} outside the root`);
+  useSyncExternalStore(state.subscribe, state.getVersion);
+  return state;
 }

@@ -1,11 +1,12 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useState, type ComponentType } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '../providers/auth_provider';
 import { useData } from '../providers/data_provider';
+import type { JsonObject } from '../records/json_value';
 import { fieldText, MONEY_SUFFIX } from '../records/record_text';
 import { ACCENT_GRADIENT, boldText, COLORS, DIAGONAL, textStart } from '../theme';
 import { AppIcon, type AppIconName } from '../widgets/app_icon';
@@ -169,7 +170,6 @@ export function DashboardHome() {
   const auth = useAuth();
   const employee = auth.employee;
   const text = (key: string, fallback: string) => fieldText(employee, key, fallback);
-  const money = (key: string) => text(key, '0') + MONEY_SUFFIX;
   const reload = useCallback(() => auth.loadEmployeeInfo(), [auth]);
 
   return (
@@ -187,56 +187,73 @@ export function DashboardHome() {
             </LinearGradient>
 
             <Text style={styles.heading}>الرصيد</Text>
-            <View style={styles.row}>
-              <View style={styles.moneyCell}>
-                <StatCard
-                  title="الرصيد الحالي"
-                  value={money('balance')}
-                  icon="wallet"
-                  color="#4CAF50"
-                />
-              </View>
-              <View style={styles.moneyCell}>
-                <StatCard
-                  title="الرصيد المستخدم"
-                  value={money('used_balance')}
-                  icon="cash-off"
-                  color="#FF5722"
-                />
-              </View>
-            </View>
-
+            <CardRow cards={MONEY_CARDS} employee={employee} cellStyle={styles.moneyCell} />
             <Text style={styles.heading}>الأكواد</Text>
-            <View style={styles.row}>
-              <View style={styles.countCell}>
-                <StatCard
-                  title="المنشأة"
-                  value={text('total_codes', '0')}
-                  icon="qrcode"
-                  color="#2196F3"
-                />
-              </View>
-              <View style={styles.countCell}>
-                <StatCard
-                  title="المتاحة"
-                  value={text('available_codes', '0')}
-                  icon="check-circle"
-                  color="#4CAF50"
-                />
-              </View>
-              <View style={styles.countCell}>
-                <StatCard
-                  title="المستخدمة"
-                  value={text('used_codes', '0')}
-                  icon="close-circle"
-                  color="#9E9E9E"
-                />
-              </View>
-            </View>
+            <CardRow cards={COUNT_CARDS} employee={employee} cellStyle={styles.countCell} />
           </ScrollView>
         )}
       </PullToRefresh>
     </ScreenBackground>
+  );
+}
+
+interface HomeCard {
+  title: string;
+  field: string;
+  money: boolean;
+  icon: AppIconName;
+  color: string;
+}
+
+const MONEY_CARDS: readonly HomeCard[] = [
+  { title: 'الرصيد الحالي', field: 'balance', money: true, icon: 'wallet', color: '#4CAF50' },
+  {
+    title: 'الرصيد المستخدم',
+    field: 'used_balance',
+    money: true,
+    icon: 'cash-off',
+    color: '#FF5722',
+  },
+];
+
+const COUNT_CARDS: readonly HomeCard[] = [
+  { title: 'المنشأة', field: 'total_codes', money: false, icon: 'qrcode', color: '#2196F3' },
+  {
+    title: 'المتاحة',
+    field: 'available_codes',
+    money: false,
+    icon: 'check-circle',
+    color: '#4CAF50',
+  },
+  { title: 'المستخدمة', field: 'used_codes', money: false, icon: 'close-circle', color: '#9E9E9E' },
+];
+
+/** One row of equal cells; an absent figure shows as 0. */
+function CardRow({
+  cards,
+  employee,
+  cellStyle,
+}: {
+  cards: readonly HomeCard[];
+  employee: JsonObject | null;
+  cellStyle: ViewStyle;
+}) {
+  return (
+    <View style={styles.row}>
+      {cards.map(({ title, field, money, icon, color }) => {
+        const figure = fieldText(employee, field, '0');
+        return (
+          <View key={field} style={cellStyle}>
+            <StatCard
+              title={title}
+              value={money ? figure + MONEY_SUFFIX : figure}
+              icon={icon}
+              color={color}
+            />
+          </View>
+        );
+      })}
+    </View>
   );
 }
 
