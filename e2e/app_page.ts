@@ -1,0 +1,152 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import type { Browser, Locator, Page } from 'playwright-core';
+
+import type { StandInServer } from '../server/stand_in_server';
+
+// How the tests see and drive the app in the browser: by its texts, roles and labels.
+
+export const DEMO_LOGIN = { username: 'demo', password: 'demo1234' } as const;
+
+export const SCREENSHOTS = path.join(__dirname, 'screenshots');
+
+/** A phone-sized page in a context of its own, so no test sees another's session. */
+export async function phonePage(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 400, height: 800 },
+    deviceScaleFactor: 2,
+    locale: 'ar',
+  });
+  // Well under Jest's own limit, so that a stuck step names itself.
+  context.setDefaultTimeout(10_000);
+  return context.newPage();
+}
+
+export async function openApp(page: Page, server: StandInServer): Promise<void> {
+  await page.goto(server.url);
+}
+
+/** A text field by its exact label: the eye button's label also holds the password field's. */
+export function field(page: Page, label: string): Locator {
+  return page.getByLabel(label, { exact: true });
+}
+
+export function loginButton(page: Page): Locator {
+  return page.getByRole('button', { name: 'تسجيل الدخول', exact: true });
+}
+
+/** The login screen is up once its subtitle is drawn. */
+export async function loginScreenShown(page: Page): Promise<void> {
+  await page.getByText('تسجيل دخول الموظف', { exact: true }).waitFor();
+}
+
+export async function fillLogin(
+  page: Page,
+  { username, password }: { username: string; password: string },
+): Promise<void> {
+  await field(page, 'اسم المستخدم').fill(username);
+  await field(page, 'كلمة المرور').fill(password);
+}
+
+/** The home tab is up once the balance card has its figure. */
+export async function homeTabShown(page: Page, balance = '12500.0 da'): Promise<void> {
+  await page.getByText(balance, { exact: true }).waitFor();
+}
+
+export async function logIn(page: Page, server: StandInServer): Promise<void> {
+  await openApp(page, server);
+  await fillLogin(page, DEMO_LOGIN);
+  await loginButton(page).click();
+  await homeTabShown(page);
+}
+
+/** Anything but the bottom bar's items. */
+export function outsideTheBar(page: Page): Locator {
+  return page.locator(':not([role="tablist"] *)');
+}
+
+/** Paper's message bar is the one live region on the page. */
+export function messageBar(page: Page): Locator {
+  return page.locator('[aria-live]');
+}
+
+export function requestsTo(server: StandInServer, apiPath: string) {
+  return server.requests.filter((request) => request.path === apiPath);
+}
+
+/** A function for the page given as its text: the test transform would rewrite a real one. */
+function pageScript<Arg, Result>(source: string): (element: Element, arg: Arg) => Result {
+  return Object.assign(() => undefined as Result, { toString: () => source });
+}
+
+const STYLE_OF = pageScript<string[], Record<string, string>>(`(element, names) => {
+  const style = getComputedStyle(element);
+  return Object.fromEntries(names.map((name) => [name, style.getPropertyValue(name)]));
+}`);
+
+/** Computed CSS values by their CSS names. */
+export function styleOf(locator: Locator, ...names: string[]): Promise<Record<string, string>> {
+  return locator.evaluate(STYLE_OF, names);
+}
+
+const TEXT_EXTENT = pageScript<undefined, { left: number; right: number }>(`(element) => {
+  const range = document.createRange();
+  range.selectNodeContents(element);
+  const box = range.getBoundingClientRect();
+  return { left: box.left, right: box.right };
+}`);
+
+/** Where the glyphs of an element's text lie across the page, not its whole box. */
+export function textExtent(locator: Locator): Promise<{ left: number; right: number }> {
+  return locator.evaluate(TEXT_EXTENT, undefined);
+}
+
+/** The families of the font faces the page has loaded. */
+export async function loadedFontFamilies(page: Page): Promise<string[]> {
+  return page.evaluate(`document.fonts.ready.then(() =>
+    [...document.fonts]
+      .filter((face) => face.status === 'loaded')
+      .map((face) => face.family.replace(/^["']|["']$/g, '')))`);
+}
+
+/** `#RRGGBB` the way computed styles write it. */
+export function rgb(hex: string): string {
+  const [r, g, b] = [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16));
+  return `rgb(${r}, ${g}, ${b})`;
+}
+
+/** A mouse drag downwards that starts on the given text, then the release. */
+export async function pullDown(page: Page, from: Locator, distance = 120): Promise<void> {
+  const box = await from.boundingBox();
+  if (box === null) throw new Error('nothing to pull from');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + distance, { steps: 8 });
+  await page.mouse.up();
+}
+
+/** Waits until the server has had `count` requests to the path. */
+export async function requestsArrived(
+  page: Page,
+  server: StandInServer,
+  apiPath: string,
+  count: number,
+): Promise<void> {
+  for (let tries = 0; requestsTo(server, apiPath).length < count; tries++) {
+    if (tries >= 100)
+      throw new Error(
+        `${apiPath} was asked ${requestsTo(server, apiPath).length} times, not ${count}`,
+      );
+    await page.waitForTimeout(50);
+  }
+}
+
+/** A picture for a person to look at; the short pause lets the app's animations come to rest. */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(SCREENSHOTS, { recursive: true });
+  await page.evaluate('document.fonts.ready.then(() => undefined)');
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: path.join(SCREENSHOTS, `${name}.png`) });
+}
