@@ -211,6 +211,9 @@ describe('the bottom bar', () => {
 
     await page.getByRole('heading', { name: tab.title, exact: true }).waitFor();
     expect(await page.getByRole('tab').count()).toBe(TABS.length);
+    const selected = page.getByRole('tab', { selected: true });
+    expect(await selected.count()).toBe(1);
+    expect(await selected.textContent()).toContain(tab.label);
 
     const gradient = (await styleOf(page.getByRole('heading').locator('..'), 'background-image'))[
       'background-image'
@@ -271,8 +274,9 @@ describe('pulling the home tab down', () => {
     expect(await messageBar(page).count()).toBe(0);
 
     server.faults.delete('/api/me');
-    // From another place: a drag on text that the first pull selected drags that text instead.
-    await pullAndSettle('الرصيد الحالي');
+    // From the same text: the first drag must leave no selection that turns this one into a
+    // drag and drop.
+    await pullAndSettle();
     await homeTabShown(page, `${NEW_BALANCE} da`);
   });
 });

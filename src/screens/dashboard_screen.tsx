@@ -118,7 +118,8 @@ export function DashboardScreen() {
         </Text>
         <View style={styles.topBarSide}>
           <IconButton
-            icon="logout"
+            // Mirrored like the layout, so that the arrow points out of the screen.
+            icon={{ source: 'logout', direction: 'auto' }}
             iconColor={COLORS.white}
             onPress={logout}
             accessibilityLabel="تسجيل الخروج"
@@ -133,7 +134,6 @@ export function DashboardScreen() {
       <View
         style={[styles.bottomBar, { bottom: 16 + insets.bottom }]}
         role="tablist"
-        accessibilityRole="tablist"
       >
         {TABS.map((item, index) => {
           const isActive = index === state.selectedIndex;
@@ -142,8 +142,8 @@ export function DashboardScreen() {
               key={item.label}
               style={styles.navItem}
               onPress={() => setState({ selectedIndex: index })}
-              accessibilityRole="tab"
-              accessibilityState={{ selected: isActive }}
+              role="tab"
+              aria-selected={isActive}
             >
               {_buildNavIcon(isActive ? item.activeIcon : item.icon, {
                 isActive,

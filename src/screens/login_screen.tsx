@@ -131,8 +131,9 @@ export function LoginScreen() {
             <TouchableRipple
               onPress={_login}
               disabled={state.busy}
-              accessibilityRole="button"
-              accessibilityState={{ disabled: state.busy, busy: state.busy }}
+              role="button"
+              aria-disabled={state.busy}
+              aria-busy={state.busy}
               style={styles.button}
               rippleColor="rgba(255, 255, 255, 0.2)"
               borderless

@@ -15,6 +15,8 @@ interface PointerSource {
   y: (event: Event) => number | undefined;
 }
 
+const HELD_STILL = ['selectstart', 'dragstart'] as const;
+
 const MOUSE: PointerSource = {
   move: 'pointermove',
   ends: ['pointerup', 'pointercancel'],
@@ -40,6 +42,9 @@ export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
     (startY: number, source: PointerSource) => {
       if (refreshing || scrollTop.current > 0) return;
       let distance = 0;
+      // A mouse drag would otherwise select text, and a drag that starts on selected text becomes
+      // the browser's own drag and drop, which cancels the pointer.
+      const holdStill = (event: Event) => event.preventDefault();
       const move = (event: Event) => {
         const y = source.y(event);
         if (y === undefined) return;
@@ -49,11 +54,14 @@ export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
       const end = () => {
         window.removeEventListener(source.move, move);
         for (const name of source.ends) window.removeEventListener(name, end);
+        for (const name of HELD_STILL) window.removeEventListener(name, holdStill);
         setPull(0);
         if (distance >= PULL_TRIGGER_PX) run();
       };
+      window.getSelection()?.removeAllRanges();
       window.addEventListener(source.move, move);
       for (const name of source.ends) window.addEventListener(name, end);
+      for (const name of HELD_STILL) window.addEventListener(name, holdStill);
     },
     [refreshing, run],
   );
