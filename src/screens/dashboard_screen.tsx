@@ -131,10 +131,7 @@ export function DashboardScreen() {
         <Screen key={state.selectedIndex} />
       </View>
 
-      <View
-        style={[styles.bottomBar, { bottom: 16 + insets.bottom }]}
-        role="tablist"
-      >
+      <View style={[styles.bottomBar, { bottom: 16 + insets.bottom }]} role="tablist">
         {TABS.map((item, index) => {
           const isActive = index === state.selectedIndex;
           return (
