@@ -52,6 +52,7 @@ module.exports = {
       displayName: 'e2e',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/e2e/**/*.test.ts'],
+      setupFilesAfterEnv: ['<rootDir>/e2e/setup.ts'],
       transform: nodeTransform,
       transformIgnorePatterns: nodeIgnorePatterns,
     },

@@ -26,8 +26,6 @@ import {
 } from './app_page';
 import { launchBrowser, requireWebBuild, WEB_BUILD } from './browser';
 
-jest.setTimeout(30_000);
-
 const LOGIN_TITLE = '\u{1F468}\u200D\u{1F4BC} لوحة تحكم الموظفين';
 const USERNAME_MISSING = 'أدخل اسم المستخدم';
 const PASSWORD_MISSING = 'أدخل كلمة المرور';
