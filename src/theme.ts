@@ -9,7 +9,7 @@ import {
 import { Platform, type TextStyle } from 'react-native';
 import { configureFonts, MD3DarkTheme, type MD3Theme } from 'react-native-paper';
 
-export const SEED_COLOR = '#667EEA';
+const SEED_COLOR = '#667EEA';
 
 export const COLORS = {
   accent: SEED_COLOR,

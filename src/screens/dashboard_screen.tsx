@@ -25,7 +25,7 @@ interface Tab {
 }
 
 /** The space a tab's content leaves at its end so that it can scroll out from behind the bar. */
-export const BOTTOM_BAR_CLEARANCE = 112;
+const BOTTOM_BAR_CLEARANCE = 112;
 
 // The codes, users and balance tabs show their background until their screens are built.
 const TABS: readonly Tab[] = [

@@ -16,7 +16,7 @@ import { AppIcon } from '../widgets/app_icon';
 import { useMessageBar } from '../widgets/message_bar';
 import { ScreenBackground } from '../widgets/screen_background';
 
-export const LOGIN_TITLE = '\u{1F468}\u200D\u{1F4BC} لوحة تحكم الموظفين';
+const LOGIN_TITLE = '\u{1F468}\u200D\u{1F4BC} لوحة تحكم الموظفين';
 const LOGIN_FAILED = 'فشل تسجيل الدخول';
 
 /** What the form shows under each field after the last press; nothing is checked while typing. */

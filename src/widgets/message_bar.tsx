@@ -5,9 +5,9 @@ import { Portal, Snackbar, Text } from 'react-native-paper';
 import { COLORS } from '../theme';
 
 /** Successes on green, failures on red, validation messages in Paper's own colours. */
-export type MessageKind = 'success' | 'failure' | 'plain';
+type MessageKind = 'success' | 'failure' | 'plain';
 
-export interface Message {
+interface Message {
   text: string;
   kind: MessageKind;
   durationMs?: number;

@@ -33,7 +33,7 @@ export function StatCard({ title, value, icon, color }: StatCardProps) {
 }
 
 /** `#RRGGBB` at the given opacity. */
-export function withOpacity(color: string, opacity: number): string {
+function withOpacity(color: string, opacity: number): string {
   const alpha = Math.round(opacity * 255)
     .toString(16)
     .padStart(2, '0');
