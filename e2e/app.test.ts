@@ -1,10 +1,10 @@
 import type { Browser, Page } from 'playwright-core';
 
+import { DEMO_LOGIN } from '../server/demo_data';
 import { Money } from '../server/money';
 import { startStandInServer, type Fault, type StandInServer } from '../server/stand_in_server';
 import { TEXTS } from '../server/texts';
 import {
-  DEMO_LOGIN,
   field,
   fillLogin,
   homeTabShown,

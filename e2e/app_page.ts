@@ -2,11 +2,10 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
 
+import { DEMO_LOGIN } from '../server/demo_data';
 import type { StandInServer } from '../server/stand_in_server';
 
 // How the tests see and drive the app in the browser: by its texts, roles and labels.
-
-export const DEMO_LOGIN = { username: 'demo', password: 'demo1234' } as const;
 
 export const SCREENSHOTS = path.join(__dirname, 'screenshots');
 

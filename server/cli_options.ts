@@ -1,5 +1,7 @@
 import { statSync } from 'node:fs';
 
+import { DEMO_LOGIN } from './demo_data';
+
 export interface CliOptions {
   port: number;
   username: string;
@@ -14,7 +16,7 @@ export type CliParse = { ok: true; options: CliOptions } | { ok: false; message:
 
 export const USAGE =
   'usage: npm run server -- [--codes N] [--users N] [--web DIR]\n' +
-  'environment: PORT (8080), DEMO_USERNAME (demo), DEMO_PASSWORD (demo1234)';
+  `environment: PORT (8080), DEMO_USERNAME (${DEMO_LOGIN.username}), DEMO_PASSWORD (${DEMO_LOGIN.password})`;
 
 const MAX_COUNT = 1_000_000;
 
@@ -42,8 +44,8 @@ export function parseCliOptions(
   const web = values.get('--web');
   if (web !== undefined && !isFolder(web))
     return { ok: false, message: `--web: no folder at ${web}` };
-  const username = env.DEMO_USERNAME ?? 'demo';
-  const password = env.DEMO_PASSWORD ?? 'demo1234';
+  const username = env.DEMO_USERNAME ?? DEMO_LOGIN.username;
+  const password = env.DEMO_PASSWORD ?? DEMO_LOGIN.password;
   if (username === '' || password === '') {
     return { ok: false, message: 'DEMO_USERNAME and DEMO_PASSWORD must not be empty' };
   }

@@ -32,13 +32,16 @@ const DAY = 24 * 60 * MINUTE;
  * A reseller's whole world, seeded. Throws RangeError for counts that cannot be met:
  * every user must have used at least one code, so there can be no more users than codes.
  */
+/** The login of made-up data unless a test or the settings give another. */
+export const DEMO_LOGIN = { username: 'demo', password: 'demo1234' } as const;
+
 export function makeDemoData(options: DemoOptions = {}): DemoData {
   const codeCount = options.codes ?? 300;
   const userCount = options.users ?? 60;
   checkCounts(codeCount, userCount);
   const random = new Random(options.seed ?? DEFAULT_SEED);
   const nowMs = options.now?.getTime() ?? DEFAULT_NOW;
-  const username = options.username ?? 'demo';
+  const username = options.username ?? DEMO_LOGIN.username;
   const catalogue: Catalogue = { subscriptions: demoSubscriptions(), addons: demoAddons() };
   const userNames = makeUserNames(random, userCount);
   const drafts = makeCodes(random, {
@@ -52,7 +55,7 @@ export function makeDemoData(options: DemoOptions = {}): DemoData {
   const usedBalance = codes.reduce((sum, code) => sum.plus(code.price), Money.ofHundredths(0n));
   const usedCodes = codes.filter(isCodeUsed).length;
   return {
-    login: { username, password: options.password ?? 'demo1234' },
+    login: { username, password: options.password ?? DEMO_LOGIN.password },
     employee: {
       username,
       email: `${username}@example.com`,

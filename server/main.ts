@@ -1,10 +1,8 @@
 import { resolve } from 'node:path';
 
 import { parseCliOptions, USAGE, type CliOptions } from './cli_options';
-import { makeDemoData } from './demo_data';
+import { DEMO_LOGIN, makeDemoData } from './demo_data';
 import { startStandInServer } from './stand_in_server';
-
-const DEFAULT_PASSWORD = 'demo1234';
 
 async function main(): Promise<void> {
   const parsed = parseCliOptions(
@@ -46,8 +44,8 @@ function startBanner(url: string, options: CliOptions): string {
   const web = options.webRoot === null ? 'no web build found; run npm run demo' : `${url}/`;
   // The password is shown only when it is the well-known default.
   const password =
-    options.password === DEFAULT_PASSWORD
-      ? `password "${DEFAULT_PASSWORD}"`
+    options.password === DEMO_LOGIN.password
+      ? `password "${DEMO_LOGIN.password}"`
       : 'password from DEMO_PASSWORD';
   return [
     `Stand-in server listening on ${url}`,

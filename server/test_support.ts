@@ -1,5 +1,6 @@
 import { request } from 'node:http';
 
+import { DEMO_LOGIN } from './demo_data';
 import { writeJson } from './json_text';
 import type { DemoData } from './records';
 import { startStandInServer, type StandInServer } from './stand_in_server';
@@ -16,7 +17,7 @@ export function snapshot(state: DemoData): string {
 export async function logIn(server: StandInServer): Promise<string> {
   const res = await fetch(`${server.url}/api/login`, {
     method: 'POST',
-    body: JSON.stringify({ username: 'demo', password: 'demo1234' }),
+    body: JSON.stringify(DEMO_LOGIN),
   });
   const line = res.headers.getSetCookie()[0] ?? '';
   const token = /^employee_token=([^;]*)/.exec(line)?.[1];

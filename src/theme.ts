@@ -15,13 +15,22 @@ export const COLORS = {
   accent: SEED_COLOR,
   accentEnd: '#764BA2',
   white: '#FFFFFF',
-  muted: 'rgba(255, 255, 255, 0.6)',
+  /** Unselected items of the bottom bar. */
+  faded: 'rgba(255, 255, 255, 0.38)',
   success: '#4CAF50',
   failure: '#F44336',
   grey: '#9E9E9E',
   bottomBar: '#1E1B3A',
   field: '#2A2656',
 } as const;
+
+/** `#RRGGBB` at the given opacity. */
+export function withOpacity(color: string, opacity: number): string {
+  const alpha = Math.round(opacity * 255)
+    .toString(16)
+    .padStart(2, '0');
+  return `${color}${alpha}`;
+}
 
 /** Diagonal gradients run from the top-left corner to the bottom-right one. */
 export const DIAGONAL = { start: { x: 0, y: 0 }, end: { x: 1, y: 1 } } as const;

@@ -5,7 +5,7 @@ import { ApiService, isSuccess } from '../services/api_service';
 import { debugLog } from '../services/platform/debug_log';
 import { StateObject, useStateObject } from './state_object';
 
-const LOGIN_FAILED = 'فشل تسجيل الدخول';
+export const LOGIN_FAILED = 'فشل تسجيل الدخول';
 
 /** The part of ApiService that the session needs; tests hand in their own. */
 export type SessionApi = Pick<

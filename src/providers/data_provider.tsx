@@ -121,11 +121,8 @@ export class DataProvider extends StateObject {
   /** Replaces the list from the first present member; false when nothing was stored. */
   private _store(name: ListName, envelope: Envelope | null, members: readonly string[]): boolean {
     if (!envelope || !isSuccess(envelope)) return false;
-    const list = firstPresent(envelope, members);
-    if (isAbsent(list)) {
-      this._lists = { ...this._lists, [name]: [] };
-      return true;
-    }
+    const member = firstPresent(envelope, members);
+    const list = isAbsent(member) ? [] : member;
     // A member that is not an array cannot become the list: the previous one stays.
     if (!Array.isArray(list)) return false;
     this._lists = { ...this._lists, [name]: list };

@@ -8,7 +8,7 @@ import { useAuth } from '../providers/auth_provider';
 import { useData } from '../providers/data_provider';
 import type { JsonObject } from '../records/json_value';
 import { fieldText, MONEY_SUFFIX } from '../records/record_text';
-import { ACCENT_GRADIENT, boldText, COLORS, DIAGONAL, textStart } from '../theme';
+import { ACCENT_GRADIENT, boldText, COLORS, DIAGONAL, textStart, withOpacity } from '../theme';
 import { AppIcon, type AppIconName } from '../widgets/app_icon';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { ScreenBackground } from '../widgets/screen_background';
@@ -84,9 +84,9 @@ function _buildNavIcon(
   icon: AppIconName,
   { isActive = false, color }: { isActive?: boolean; color: string },
 ) {
-  if (!isActive) return <AppIcon name={icon} size={24} color="rgba(255, 255, 255, 0.38)" />;
+  if (!isActive) return <AppIcon name={icon} size={24} color={COLORS.faded} />;
   return (
-    <View style={[styles.activeIcon, { backgroundColor: `${color}26` }]}>
+    <View style={[styles.activeIcon, { backgroundColor: withOpacity(color, 0.15) }]}>
       <AppIcon name={icon} size={26} color={color} />
     </View>
   );
@@ -283,7 +283,7 @@ const styles = StyleSheet.create({
   },
   navItem: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 4 },
   activeIcon: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },
-  navLabel: { fontSize: 11, color: 'rgba(255, 255, 255, 0.38)', marginTop: 2 },
+  navLabel: { fontSize: 11, color: COLORS.faded, marginTop: 2 },
   navLabelActive: { ...boldText, fontSize: 12, marginTop: 2 },
   homeContent: { flexGrow: 1, padding: 16, paddingBottom: BOTTOM_BAR_CLEARANCE },
   welcome: { borderRadius: 20, padding: 20 },

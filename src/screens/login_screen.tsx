@@ -10,14 +10,13 @@ import {
 import { HelperText, Text, TextInput, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useAuth } from '../providers/auth_provider';
+import { LOGIN_FAILED, useAuth } from '../providers/auth_provider';
 import { boldText, COLORS } from '../theme';
 import { AppIcon } from '../widgets/app_icon';
 import { useMessageBar } from '../widgets/message_bar';
 import { ScreenBackground } from '../widgets/screen_background';
 
 const LOGIN_TITLE = '\u{1F468}\u200D\u{1F4BC} لوحة تحكم الموظفين';
-const LOGIN_FAILED = 'فشل تسجيل الدخول';
 
 /** What the form shows under each field after the last press; nothing is checked while typing. */
 interface FieldErrors {

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { boldText } from '../theme';
+import { boldText, withOpacity } from '../theme';
 import { AppIcon, type AppIconName } from './app_icon';
 
 export interface StatCardProps {
@@ -30,14 +30,6 @@ export function StatCard({ title, value, icon, color }: StatCardProps) {
       </Text>
     </View>
   );
-}
-
-/** `#RRGGBB` at the given opacity. */
-function withOpacity(color: string, opacity: number): string {
-  const alpha = Math.round(opacity * 255)
-    .toString(16)
-    .padStart(2, '0');
-  return `${color}${alpha}`;
 }
 
 const styles = StyleSheet.create({
