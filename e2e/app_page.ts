@@ -16,8 +16,10 @@ export async function phonePage(browser: Browser): Promise<Page> {
     deviceScaleFactor: 2,
     locale: 'ar',
   });
-  // Well under Jest's own limit, so that a stuck step names itself.
-  context.setDefaultTimeout(10_000);
+  // Well under Jest's own limit, so that a stuck step names itself. A first page load on a machine
+  // that is running every other suite too can take far longer than a click.
+  context.setDefaultTimeout(20_000);
+  context.setDefaultNavigationTimeout(30_000);
   return context.newPage();
 }
 

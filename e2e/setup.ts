@@ -1,2 +1,2 @@
 // A browser test waits for a real page on a machine that may be running every other suite too.
-jest.setTimeout(30_000);
+jest.setTimeout(60_000);
