@@ -17,4 +17,6 @@ echo "Building the web app for the browser tests…"
 npx expo export -p web --output-dir dist >/dev/null
 
 mkdir -p .test-results
-npx jest --ci --json --outputFile=.test-results/jest.json "$@"
+# Half the cores for Jest's workers leaves the browser and the in-process servers room to answer
+# in time: with every core taken, the first page load in Chromium has taken over 30 s.
+npx jest --ci --maxWorkers=50% --json --outputFile=.test-results/jest.json "$@"

@@ -93,6 +93,7 @@ describe('a sale', () => {
     });
   });
 
+  // A thousand real requests: seconds on a machine that is running every other suite too.
   it('keeps money exact over a thousand sales', async () => {
     const addOn = '{"code_type":"addon","reference_id":3,"duration":null,"price":12.35}';
     for (let i = 0; i < 1000; i++) expect((await createCode(addOn)).status).toBe(200);
@@ -102,7 +103,7 @@ describe('a sale', () => {
     const spentBefore = spentBeforeLast(server.state, 1000);
     expect(me).toContain(`"used_balance":${spentBefore.plus(Money.of('12350.0')).toText()},`);
     expect(new Set(server.state.codes.map((code) => code.code)).size).toBe(1300);
-  });
+  }, 30_000);
 });
 
 /** What had been spent before the last `sales` creations. */
