@@ -1,3 +1,7 @@
+// Far from UTC, so that no date test passes only because the machine keeps UTC. Set before the
+// workers start, which take their environment from this process.
+process.env.TZ = 'America/New_York';
+
 // ESM-only packages that Jest must transform, on top of each preset's own list.
 const esmPackages = ['@material/material-color-utilities'];
 
@@ -45,6 +49,7 @@ module.exports = {
       transform: nodeTransform,
       transformIgnorePatterns: nodeIgnorePatterns,
       moduleNameMapper: secureStoreMap,
+      setupFilesAfterEnv: ['<rootDir>/test/node_setup.ts'],
       globals: { __DEV__: true },
     },
     {

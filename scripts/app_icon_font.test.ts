@@ -1,4 +1,5 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
 import { parse, type Font } from 'opentype.js';
 
 import { APP_ICON_NAMES } from '../src/widgets/app_icon_names';
@@ -40,5 +41,29 @@ describe('the committed icon font', () => {
 describe('glyphMapFor', () => {
   it('refuses a name the full set does not have', () => {
     expect(() => glyphMapFor(['eye', 'no-such-icon'])).toThrow('no-such-icon');
+  });
+});
+
+describe('the icons the app asks for', () => {
+  // Paper takes icon names as plain strings, which the type of the list cannot check.
+  const ASKED = /\b(?:icon|source|name)(?:=\{?|:\s*)['"]([a-z][a-z0-9-]*)['"]/g;
+
+  function sourceFiles(dir: string): string[] {
+    return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+      const file = path.join(dir, entry.name);
+      if (entry.isDirectory()) return sourceFiles(file);
+      return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [file] : [];
+    });
+  }
+
+  it('are all in the font', () => {
+    const known = new Set<string>(APP_ICON_NAMES);
+    const missing = sourceFiles(path.join(__dirname, '..', 'src')).flatMap((file) =>
+      [...readFileSync(file, 'utf8').matchAll(ASKED)]
+        .map((match) => match[1] as string)
+        .filter((name) => !known.has(name))
+        .map((name) => `${path.basename(file)}: ${name}`),
+    );
+    expect(missing).toEqual([]);
   });
 });

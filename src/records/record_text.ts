@@ -1,14 +1,32 @@
-import { asText, isNumber, plainText, type JsonObject } from './json_value';
+import { isJsonObject, isNumber, plainText, writeJson, type JsonValue } from './json_value';
+
+/** A field of a record; undefined when the record is not an object or lacks the key. */
+export function fieldOf(record: JsonValue | undefined, key: string): JsonValue | undefined {
+  return isJsonObject(record) ? record[key] : undefined;
+}
 
 /**
- * A record's field as a screen shows it: a text unchanged, a number in its plain text form. An
- * absent field, a missing record, and any other kind of value (yes/no, list, object) show the
- * fallback.
+ * A value as a screen shows text: a text unchanged, a number in its plain text form. Absent, and
+ * any other kind of value (yes/no, list, object), is undefined, so that it takes the fallback.
  */
-export function fieldText(record: JsonObject | null, key: string, fallback: string): string {
-  const value = record?.[key];
-  if (asText(value) !== undefined || isNumber(value)) return plainText(value);
-  return fallback;
+export function textOf(value: JsonValue | undefined): string | undefined {
+  if (typeof value === 'string') return value;
+  if (isNumber(value)) return plainText(value);
+  return undefined;
+}
+
+/** A record's field as a screen shows it, or the fallback; a missing record shows the fallback. */
+export function fieldText(record: JsonValue | undefined, key: string, fallback: string): string {
+  return textOf(fieldOf(record, key)) ?? fallback;
+}
+
+/**
+ * A value as a search sees it, lower-cased: a number by its plain text form, absent as the empty
+ * text, any other kind by its JSON text.
+ */
+export function searchText(value: JsonValue | undefined): string {
+  const text = textOf(value) ?? (value === undefined || value === null ? '' : writeJson(value));
+  return text.toLowerCase();
 }
 
 export const MONEY_SUFFIX = ' da';

@@ -1,0 +1,41 @@
+import type { JsonValue } from './json_value';
+import { textOf } from './record_text';
+
+export interface CodeDuration {
+  key: string;
+  label: string;
+  /** The subscription's price field for this duration. */
+  priceField: string;
+  months: number;
+}
+
+/** The four durations a subscription code is sold for, in the order they are offered. */
+export const CODE_DURATIONS: readonly CodeDuration[] = [
+  { key: '1month', label: 'شهر واحد', priceField: 'price_1month', months: 1 },
+  { key: '3months', label: '3 أشهر', priceField: 'price_3months', months: 3 },
+  { key: '6months', label: '6 أشهر', priceField: 'price_6months', months: 6 },
+  { key: '1year', label: 'سنة كاملة', priceField: 'price_1year', months: 12 },
+];
+
+export function codeDuration(value: JsonValue | undefined): CodeDuration | undefined {
+  return CODE_DURATIONS.find((duration) => duration.key === value);
+}
+
+const NO_LABEL = '-';
+
+/** A duration key's label; another text (or number) unchanged; absent, or another kind, "-". */
+export function durationLabel(value: JsonValue | undefined): string {
+  return codeDuration(value)?.label ?? textOf(value) ?? NO_LABEL;
+}
+
+const CODE_TYPE_LABELS: ReadonlyMap<JsonValue | undefined, string> = new Map([
+  ['subscription', 'اشتراك'],
+  ['addon', 'إضافة'],
+]);
+
+/** A code type's label; another text (or number) unchanged; absent, or another kind, "-". */
+export function codeTypeLabel(value: JsonValue | undefined): string {
+  const text = textOf(value);
+  if (text === undefined) return NO_LABEL;
+  return CODE_TYPE_LABELS.get(value) ?? text;
+}

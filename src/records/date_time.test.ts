@@ -1,0 +1,104 @@
+import {
+  addMonths,
+  dateText,
+  dateTimeText,
+  logDateTimeText,
+  momentMillis,
+  readDateTime,
+  shownFields,
+} from './date_time';
+
+const shown = (text: string) => {
+  const fields = shownFields(text);
+  return fields && dateTimeText(fields);
+};
+
+describe('reading date-time texts', () => {
+  test('the device runs far from UTC', () => {
+    expect(new Date(2024, 0, 15).getTimezoneOffset()).toBe(300);
+  });
+
+  test.each([
+    ['2024-05-01', '2024-05-01 00:00'],
+    ['2024-05-01T08:05', '2024-05-01 08:05'],
+    ['2024-05-01 08:05', '2024-05-01 08:05'],
+    ['2024-05-01T08:05:00', '2024-05-01 08:05'],
+    ['2024-05-01T08:05:59.999999', '2024-05-01 08:05'],
+    ['2024-05-01T08:05:00Z', '2024-05-01 08:05'],
+    ['2024-05-01T08:05:00+02:00', '2024-05-01 06:05'],
+    ['2024-05-01T08:05:00+0200', '2024-05-01 06:05'],
+    ['2024-05-01T08:05:00+02', '2024-05-01 06:05'],
+    ['2024-05-01T01:30:00+05:45', '2024-04-30 19:45'],
+    ['2024-12-31T22:00:00.5-03:00', '2025-01-01 01:00'],
+    ['2024-02-29T23:59', '2024-02-29 23:59'],
+    ['0050-03-01T00:00Z', '0050-03-01 00:00'],
+  ])('%s shows %s, never in the device zone', (text, expected) => {
+    expect(shown(text)).toBe(expected);
+  });
+
+  test.each([
+    [''],
+    ['2024-5-1'],
+    ['2024-05-01T'],
+    ['2024-05-01T08'],
+    ['2024-05-01Z'],
+    ['2024-05-01T08:05:00z'],
+    ['2024-05-01t08:05'],
+    ['2024-05-01T08:05:00.'],
+    ['2024-05-01T08:05:00+2'],
+    ['2024-05-01T08:05:00+02:0'],
+    ['2024-05-01T08:05:00+24:00'],
+    ['2024-02-30'],
+    ['2023-02-29'],
+    ['2024-13-01'],
+    ['2024-05-01T24:00'],
+    ['2024-05-01T08:60'],
+    [' 2024-05-01'],
+    ['2024-05-01T08:05:00Z '],
+    ['١٢٣٤-05-01'],
+  ])('%j is unreadable', (text) => {
+    expect(readDateTime(text)).toBeNull();
+    expect(shownFields(text)).toBeNull();
+    expect(momentMillis(text)).toBeNull();
+  });
+
+  test.each([[null], [undefined], [20240501], [true], [['2024-05-01']]])(
+    'a value that is not a text (%j) is unreadable',
+    (value) => {
+      expect(shownFields(value)).toBeNull();
+      expect(momentMillis(value)).toBeNull();
+    },
+  );
+
+  test('a moment: a text with a zone is its instant, one without names local time', () => {
+    expect(momentMillis('2024-01-15T12:00:00Z')).toBe(Date.UTC(2024, 0, 15, 12));
+    expect(momentMillis('2024-01-15T12:00:00+02:00')).toBe(Date.UTC(2024, 0, 15, 10));
+    // New York is five hours behind UTC in January.
+    expect(momentMillis('2024-01-15T12:00:00')).toBe(Date.UTC(2024, 0, 15, 17));
+    expect(momentMillis('2024-01-15')).toBe(Date.UTC(2024, 0, 15, 5));
+  });
+});
+
+describe('calendar arithmetic and patterns', () => {
+  const date = (text: string) => shownFields(text)!;
+
+  test.each([
+    ['2024-01-31T10:00:00', 1, '2024-03-02'],
+    ['2023-01-31T10:00:00', 1, '2023-03-03'],
+    ['2024-02-29T00:00:00', 12, '2025-03-01'],
+    ['2024-11-15T23:59:00', 3, '2025-02-15'],
+    ['2024-08-31', 6, '2025-03-03'],
+    ['2024-05-01T23:30:00-02:00', 0, '2024-05-02'],
+  ])('%s plus %i months is %s', (text, months, expected) => {
+    expect(dateText(addMonths(date(text), months))).toBe(expected);
+  });
+
+  test('the three patterns, zero-padded with Western digits', () => {
+    const fields = date('0987-01-02T03:04:05');
+    expect([dateText(fields), dateTimeText(fields), logDateTimeText(fields)]).toEqual([
+      '0987-01-02',
+      '0987-01-02 03:04',
+      '0987/01/02 - 03:04',
+    ]);
+  });
+});

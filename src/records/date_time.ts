@@ -1,0 +1,148 @@
+import type { JsonValue } from './json_value';
+
+/** A calendar date and a time of day, as written or as UTC fields; months count from 1. */
+export interface DateTimeFields {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+  millisecond: number;
+}
+
+export interface DateTimeText {
+  /** The fields exactly as the text writes them. */
+  written: DateTimeFields;
+  /** Minutes east of UTC, or null when the text names no zone. */
+  offsetMinutes: number | null;
+}
+
+// A date, then optionally a time after T or a blank (seconds and any number of fraction digits
+// optional), then optionally Z or an offset as ±HH:MM, ±HHMM or ±HH.
+const DATE_TIME =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d+))?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
+
+/** Reads an ISO-8601 date-time text strictly: anything else, or an impossible date, is null. */
+export function readDateTime(text: string): DateTimeText | null {
+  const match = DATE_TIME.exec(text);
+  if (match === null) return null;
+  const [, year, month, day, hour, minute, second, fraction, zone] = match;
+  const written: DateTimeFields = {
+    year: Number(year),
+    month: Number(month),
+    day: Number(day),
+    hour: Number(hour ?? 0),
+    minute: Number(minute ?? 0),
+    second: Number(second ?? 0),
+    // Digits past the thousandths cannot be shown and are dropped, not rounded into the next second.
+    millisecond: Number((fraction ?? '').slice(0, 3).padEnd(3, '0')),
+  };
+  const offsetMinutes = zone === undefined ? null : readOffset(zone);
+  if (!isPossible(written) || offsetMinutes === undefined) return null;
+  return { written, offsetMinutes };
+}
+
+function readOffset(zone: string): number | null | undefined {
+  if (zone === 'Z') return 0;
+  const sign = zone.startsWith('-') ? -1 : 1;
+  const digits = zone.slice(1).replace(':', '');
+  const hours = Number(digits.slice(0, 2));
+  const minutes = Number(digits.slice(2) || '0');
+  if (hours > 23 || minutes > 59) return undefined;
+  return sign * (hours * 60 + minutes);
+}
+
+function isPossible(f: DateTimeFields): boolean {
+  return (
+    f.month >= 1 &&
+    f.month <= 12 &&
+    f.day >= 1 &&
+    f.day <= daysInMonth(f.year, f.month) &&
+    f.hour <= 23 &&
+    f.minute <= 59 &&
+    f.second <= 59
+  );
+}
+
+function daysInMonth(year: number, month: number): number {
+  return fieldsOfUtc(utcMillis({ ...MIDNIGHT, year, month: month + 1, day: 0 })).day;
+}
+
+const MIDNIGHT = { hour: 0, minute: 0, second: 0, millisecond: 0 };
+
+/**
+ * The fields a screen shows: a text with a zone in UTC, one without as it is written. Never the
+ * device's zone. Null when the value is not a readable date-time text.
+ */
+export function shownFields(value: JsonValue | undefined): DateTimeFields | null {
+  if (typeof value !== 'string') return null;
+  const read = readDateTime(value);
+  if (read === null) return null;
+  if (read.offsetMinutes === null) return read.written;
+  return fieldsOfUtc(utcMillis(read.written) - read.offsetMinutes * 60_000);
+}
+
+/**
+ * The moment a text names, in milliseconds since the epoch: with a zone its instant, without one
+ * the device's local time. Null when the value is not a readable date-time text.
+ */
+export function momentMillis(value: JsonValue | undefined): number | null {
+  if (typeof value !== 'string') return null;
+  const read = readDateTime(value);
+  if (read === null) return null;
+  if (read.offsetMinutes !== null) return utcMillis(read.written) - read.offsetMinutes * 60_000;
+  return localMillis(read.written);
+}
+
+/** Local wall-clock fields as a moment; years below 100 are meant as written, not as 19xx. */
+export function localMillis(f: DateTimeFields): number {
+  const date = new Date(2000, 0, 1);
+  date.setFullYear(f.year, f.month - 1, f.day);
+  date.setHours(f.hour, f.minute, f.second, f.millisecond);
+  return date.getTime();
+}
+
+/** UTC fields as a moment. Fields past their range carry over, as calendar dates do. */
+function utcMillis(f: DateTimeFields): number {
+  const date = new Date(0);
+  date.setUTCFullYear(f.year, f.month - 1, f.day);
+  date.setUTCHours(f.hour, f.minute, f.second, f.millisecond);
+  return date.getTime();
+}
+
+function fieldsOfUtc(ms: number): DateTimeFields {
+  const d = new Date(ms);
+  return {
+    year: d.getUTCFullYear(),
+    month: d.getUTCMonth() + 1,
+    day: d.getUTCDate(),
+    hour: d.getUTCHours(),
+    minute: d.getUTCMinutes(),
+    second: d.getUTCSeconds(),
+    millisecond: d.getUTCMilliseconds(),
+  };
+}
+
+/** The date moved on by whole months, a day past the month's end carrying into the next. */
+export function addMonths(f: DateTimeFields, months: number): DateTimeFields {
+  return fieldsOfUtc(utcMillis({ ...f, month: f.month + months }));
+}
+
+// Fixed patterns with Western digits, whatever the device's locale.
+const pad = (value: number, width = 2) => String(value).padStart(width, '0');
+
+/** "yyyy-MM-dd" */
+export function dateText(f: DateTimeFields): string {
+  return `${pad(f.year, 4)}-${pad(f.month)}-${pad(f.day)}`;
+}
+
+/** "yyyy-MM-dd HH:mm" */
+export function dateTimeText(f: DateTimeFields): string {
+  return `${dateText(f)} ${pad(f.hour)}:${pad(f.minute)}`;
+}
+
+/** "yyyy/MM/dd - HH:mm" */
+export function logDateTimeText(f: DateTimeFields): string {
+  return `${pad(f.year, 4)}/${pad(f.month)}/${pad(f.day)} - ${pad(f.hour)}:${pad(f.minute)}`;
+}
