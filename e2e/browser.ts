@@ -28,7 +28,8 @@ export async function launchBrowser(): Promise<Browser> {
 }
 
 /** The web build that `npm test` exports before the browser tests run. */
-export const WEB_BUILD = path.join(__dirname, '..', 'dist');
+// WEB_BUILD lets two builds be tried side by side.
+export const WEB_BUILD = process.env.WEB_BUILD ?? path.join(__dirname, '..', 'dist');
 
 export function requireWebBuild(): void {
   if (!existsSync(path.join(WEB_BUILD, 'index.html'))) {
