@@ -1,4 +1,5 @@
 import { deferred, failed, ok, settle } from '../../test/fake_api';
+import { JsonNumber } from '../records/json_value';
 import type { Envelope } from '../services/api_service';
 import { DataProvider, type ListsApi } from './data_provider';
 
@@ -107,8 +108,9 @@ describe('DataProvider', () => {
     const api = fakeApi({ getCodes: ok({ codes: NEW }) });
     api.createCode.mockResolvedValue(ok());
     const { data, seen } = watched(api, 'codes');
-    await expect(data.createCode('subscription', '1month', 3, 250)).resolves.toBe(true);
-    expect(api.createCode).toHaveBeenCalledWith('subscription', '1month', 3, 250);
+    const id = new JsonNumber('9007199254740993');
+    await expect(data.createCode('subscription', '1month', id, 250)).resolves.toBe(true);
+    expect(api.createCode).toHaveBeenCalledWith('subscription', '1month', id, 250);
     expect(data.codes).toEqual(NEW);
     expect(seen).toHaveLength(2);
   });

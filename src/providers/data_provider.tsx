@@ -72,10 +72,11 @@ export class DataProvider extends StateObject {
     return this._loadPlain('history', () => this._api.getBalanceHistory(), ['history']);
   }
 
+  /** The item id goes on as the record's own JSON value, so its written digits reach the server. */
   async createCode(
     codeType: CodeType,
     duration: string | null,
-    itemId: number,
+    itemId: JsonValue | undefined,
     price: number,
   ): Promise<boolean> {
     const envelope = await this._api.createCode(codeType, duration, itemId, price);

@@ -9,6 +9,7 @@ import {
   type JsonObject,
   type JsonValue,
 } from '../records/json_value';
+import { isIntegerNumber } from '../records/record_rules';
 import { checkBaseOrigin } from './base_origin';
 import { baseOriginSetting } from './platform/base_origin';
 import { nowMillis } from './platform/clock';
@@ -186,12 +187,13 @@ export class ApiService {
   static async createCode(
     codeType: CodeType,
     duration: string | null,
-    referenceId: number,
+    referenceId: JsonValue | undefined,
     price: number,
   ): Promise<Envelope> {
-    // The body must stay valid JSON with an integer id; a caller's NaN or 3.5 is not sent.
+    // The body must stay valid JSON with an integer id; a caller's NaN or 3.5 is not sent. The id
+    // is the record's own value, so one past 2^53 goes out with the digits the server wrote.
     if (!Number.isFinite(price)) return madeFailure(INVALID_PRICE);
-    if (!Number.isSafeInteger(referenceId)) return madeFailure(INVALID_REFERENCE);
+    if (!isIntegerNumber(referenceId)) return madeFailure(INVALID_REFERENCE);
     const body = writeJson({
       code_type: codeType,
       reference_id: referenceId,
