@@ -1,76 +1,26 @@
-// Reading a large codes answer: ApiService's decoding and JSON reading against JSON.parse of the
-// same text, measured in one run, and the memory the parsed answer holds; then the web build's
-// first load (web_load.ts).
-import { parse as losslessParse } from 'lossless-json';
-
-import { makeDemoData } from '../server/demo_data';
-import { writeJson } from '../server/json_text';
-import { readJson } from '../src/records/json_value';
-import { decodeBody } from '../src/services/response_text';
+// Every figure of the bench, measured in one run. With --json the last line is one JSON object
+// holding them all under stable names.
+import { measureReading } from './read_answer';
 import { measureWebLoad } from './web_load';
 
-const CODES = 10_000;
-const WARM_UP = 10;
-const ROUNDS = 60;
+type Figures = Record<string, number>;
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
-}
+const MEASURES: readonly [string, () => Figures | Promise<Figures>][] = [
+  ['reading a large answer', measureReading],
+  ['the web build’s first load', measureWebLoad],
+];
 
-const collectGarbage = (globalThis as { gc?: () => void }).gc ?? (() => undefined);
-
-// A collection before each round keeps one round's garbage from being paid for in the next.
-function timeMs(run: () => unknown): number {
-  for (let i = 0; i < WARM_UP; i++) run();
-  const samples: number[] = [];
-  for (let i = 0; i < ROUNDS; i++) {
-    collectGarbage();
-    const start = performance.now();
-    run();
-    samples.push(performance.now() - start);
+async function main(): Promise<void> {
+  const figures: Figures = {};
+  for (const [name, measure] of MEASURES) {
+    try {
+      Object.assign(figures, await measure());
+    } catch (error) {
+      console.error(`${name} not measured: ${error instanceof Error ? error.message : error}`);
+      process.exitCode = 1;
+    }
   }
-  return median(samples);
+  if (process.argv.includes('--json')) console.log(JSON.stringify(figures));
 }
 
-function heldBytes(make: () => unknown): number {
-  collectGarbage();
-  const before = process.memoryUsage().heapUsed;
-  const kept = make();
-  collectGarbage();
-  const after = process.memoryUsage().heapUsed;
-  if (kept === undefined) throw new Error('nothing kept');
-  return after - before;
-}
-
-const data = makeDemoData({ codes: CODES, users: 100 });
-const text = writeJson({ success: true, codes: data.codes });
-const bytes = new TextEncoder().encode(text);
-const contentType = 'application/json; charset=utf-8';
-
-const baseline = timeMs(() => JSON.parse(text));
-const ours = timeMs(() => readJson(decodeBody(bytes, contentType)));
-const oursParseOnly = timeMs(() => readJson(text));
-const decodeOnly = timeMs(() => decodeBody(bytes, contentType));
-const lossless = timeMs(() => losslessParse(text));
-
-const mb = (n: number) => (n / 1024 / 1024).toFixed(2);
-console.log(`codes answer: ${CODES} codes, ${mb(bytes.length)} MB`);
-console.log(`JSON.parse (baseline):          ${baseline.toFixed(1)} ms`);
-console.log(
-  `decode + read (ApiService):     ${ours.toFixed(1)} ms = ${(ours / baseline).toFixed(2)}x JSON.parse`,
-);
-console.log(`  of which UTF-8 decoding:      ${decodeOnly.toFixed(1)} ms`);
-console.log(
-  `  read alone:                   ${oursParseOnly.toFixed(1)} ms = ${(oursParseOnly / baseline).toFixed(2)}x`,
-);
-console.log(
-  `lossless-json parse (reference): ${lossless.toFixed(1)} ms = ${(lossless / baseline).toFixed(2)}x`,
-);
-console.log(`memory held by the parsed answer: ${mb(heldBytes(() => readJson(text)))} MB`);
-console.log(`  by JSON.parse's result:         ${mb(heldBytes(() => JSON.parse(text)))} MB`);
-
-measureWebLoad().catch((error: unknown) => {
-  console.error(`web load not measured: ${error instanceof Error ? error.message : String(error)}`);
-  process.exitCode = 1;
-});
+void main();

@@ -143,7 +143,8 @@ async function firstLoad(browser: Browser, url: string): Promise<Fetched[]> {
 const fileName = (url: string) =>
   path.basename(new URL(url).pathname).replace(/\.[0-9a-f]{32}(?=\.)/, '');
 
-function printLoad(fetched: Fetched[]): void {
+/** Prints what one first load fetched; returns its byte counts. */
+function printLoad(fetched: Fetched[]): Record<string, number> {
   const sum = (items: Fetched[]) => items.reduce((total, item) => total + item.size, 0);
   const js = fetched.filter((item) => item.kind === 'js');
   const jsGzip = js.reduce(
@@ -172,9 +173,14 @@ function printLoad(fetched: Fetched[]): void {
       `  of which fetched again: ${names} (${size(sum(again))}: files too new to count as fresh)`,
     );
   }
+  return {
+    web_first_load_js_bytes: sum(js),
+    web_first_load_js_gzip_bytes: jsGzip,
+    web_first_load_bytes: sum(fetched),
+  };
 }
 
-export async function measureWebLoad(): Promise<void> {
+export async function measureWebLoad(): Promise<Record<string, number>> {
   ensureWebBuild();
   // A copy of the build with the bare page beside it; dist/ itself stays as built. The copy keeps
   // the files' times, which decide how long the browser takes them as fresh.
@@ -186,7 +192,7 @@ export async function measureWebLoad(): Promise<void> {
   try {
     browser = await launchBrowser();
     console.log(`\nweb build ${webBuild} in Chromium, each load in a fresh browser context`);
-    printLoad(await firstLoad(browser, `${server.url}/`));
+    const bytes = printLoad(await firstLoad(browser, `${server.url}/`));
 
     // One of each first, so neither pays for the browser's own warming up.
     await timeToTitle(browser, `${server.url}/bare.html`);
@@ -203,6 +209,7 @@ export async function measureWebLoad(): Promise<void> {
     console.log(
       `login title visible:                  ${appMs.toFixed(1)} ms = ${(appMs / bareMs).toFixed(1)}x the bare page (medians of ${RUNS})`,
     );
+    return { ...bytes, web_login_title_ms: appMs, web_login_title_ratio: appMs / bareMs };
   } finally {
     await browser?.close();
     await server.close();

@@ -121,19 +121,17 @@ function markAmbiguousNumbers(text: string): Marked {
   let count = 0;
   let i = 0;
   const end = text.length;
+  // Hops from string to string with indexOf; only the short runs between strings are read by
+  // character, since numbers stand only there.
   while (i < end) {
-    const c = text.charCodeAt(i);
-    if (c === QUOTE) {
-      if (text.charCodeAt(i + 1) === BACKSLASH && text.startsWith(MARK_ESCAPE, i + 1)) {
-        // A server text that starts with the mark: double it so the walk keeps it a text.
-        parts.push(text.slice(copiedUpTo, i + 1), MARK_ESCAPE);
-        copiedUpTo = i + 1;
-        count++;
+    const quote = text.indexOf('"', i);
+    const runEnd = quote < 0 ? end : quote;
+    while (i < runEnd) {
+      const c = text.charCodeAt(i);
+      if (c !== 45 && (c < 48 || c > 57)) {
+        i++;
+        continue;
       }
-      i = stringEnd(text, i + 1);
-      continue;
-    }
-    if (c === 45 || (c >= 48 && c <= 57)) {
       const numberEnd = scanNumber(text, i);
       if (mayBeAmbiguous(text, i, numberEnd)) {
         const source = text.slice(i, numberEnd);
@@ -144,9 +142,15 @@ function markAmbiguousNumbers(text: string): Marked {
         }
       }
       i = numberEnd;
-      continue;
     }
-    i++;
+    if (quote < 0) break;
+    if (text.charCodeAt(quote + 1) === BACKSLASH && text.startsWith(MARK_ESCAPE, quote + 1)) {
+      // A server text that starts with the mark: double it so the walk keeps it a text.
+      parts.push(text.slice(copiedUpTo, quote + 1), MARK_ESCAPE);
+      copiedUpTo = quote + 1;
+      count++;
+    }
+    i = stringEnd(text, quote + 1);
   }
   if (count === 0) return { text, count };
   parts.push(text.slice(copiedUpTo));
@@ -155,15 +159,18 @@ function markAmbiguousNumbers(text: string): Marked {
 
 /** The index just after the closing quote of a string whose body starts at `from`. */
 function stringEnd(text: string, from: number): number {
-  let at = from;
-  for (;;) {
-    const quote = text.indexOf('"', at);
-    if (quote < 0) return text.length;
-    let backslashes = 0;
-    while (text.charCodeAt(quote - 1 - backslashes) === BACKSLASH) backslashes++;
-    if (backslashes % 2 === 0) return quote + 1;
-    at = quote + 1;
+  let quote = text.indexOf('"', from);
+  while (quote >= 0 && text.charCodeAt(quote - 1) === BACKSLASH && isEscaped(text, quote)) {
+    quote = text.indexOf('"', quote + 1);
   }
+  return quote < 0 ? text.length : quote + 1;
+}
+
+/** Whether an odd run of backslashes stands before the character at `at`. */
+function isEscaped(text: string, at: number): boolean {
+  let backslashes = 0;
+  while (text.charCodeAt(at - 1 - backslashes) === BACKSLASH) backslashes++;
+  return backslashes % 2 === 1;
 }
 
 function scanNumber(text: string, from: number): number {
