@@ -114,7 +114,7 @@ describe('DashboardScreen', () => {
       fireEvent.press(screen.getByRole('tab', { name: label }));
       expect(screen.getByRole('tab', { name: label, selected: true })).toBeOnTheScreen();
       expect(screen.getByRole('heading', { name: title })).toBeOnTheScreen();
-      expect(screen.queryAllByText('الرصيد الحالي')).toHaveLength(label === 'الرئيسية' ? 1 : 0);
+      expect(screen.queryAllByText('الرصيد المستخدم')).toHaveLength(label === 'الرئيسية' ? 1 : 0);
     }
   });
 

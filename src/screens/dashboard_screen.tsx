@@ -13,6 +13,8 @@ import { AppIcon, type AppIconName } from '../widgets/app_icon';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { ScreenBackground } from '../widgets/screen_background';
 import { StatCard } from '../widgets/stat_card';
+import { BalanceScreen } from './balance_screen';
+import { UsersScreen } from './users_screen';
 
 interface Tab {
   label: string;
@@ -51,7 +53,7 @@ const TABS: readonly Tab[] = [
     label: 'المستخدمين',
     icon: 'account-group-outline',
     activeIcon: 'account-group',
-    screen: ScreenBackground,
+    screen: UsersScreen,
     title: 'المستخدمين',
     gradient: ['#4FACFE', '#00F2FE'],
     color: '#4FACFE',
@@ -60,7 +62,7 @@ const TABS: readonly Tab[] = [
     label: 'الرصيد',
     icon: 'wallet-outline',
     activeIcon: 'wallet',
-    screen: ScreenBackground,
+    screen: BalanceScreen,
     title: 'سجل الرصيد',
     gradient: ['#F093FB', '#F5576C'],
     color: '#F5576C',

@@ -1,0 +1,256 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback, useEffect, useMemo } from 'react';
+import { FlatList, Platform, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { useAuth } from '../providers/auth_provider';
+import { useData, type RecordList } from '../providers/data_provider';
+import { logDateTimeText, shownFields } from '../records/date_time';
+import { isAbsent } from '../records/json_value';
+import { moneyValue, wholeAmountText } from '../records/record_rules';
+import { fieldOf, MONEY_SUFFIX, textOf } from '../records/record_text';
+import {
+  depositTotal,
+  sortedTransactionEntries,
+  type TransactionEntry,
+} from '../records/transaction_entries';
+import { ACCENT_GRADIENT, boldText, COLORS, DIAGONAL, textStart, withOpacity } from '../theme';
+import { AppIcon, type AppIconName } from '../widgets/app_icon';
+import { PullToRefresh } from '../widgets/pull_to_refresh';
+import { ScreenBackground } from '../widgets/screen_background';
+
+/** The space the page leaves at its end so that it can scroll out from behind the bottom bar. */
+const BOTTOM_BAR_CLEARANCE = 112;
+const MUTED = 'rgba(255, 255, 255, 0.6)';
+const MONOSPACE = Platform.select({ ios: 'Menlo', android: 'monospace', default: 'monospace' });
+
+const money = (value: number) => wholeAmountText(value) + MONEY_SUFFIX;
+
+/** The balance tab's operations; it keeps no data of its own. */
+interface _BalanceScreenState {
+  _loadData: () => Promise<void>;
+}
+
+function useBalanceScreenState(): _BalanceScreenState {
+  const data = useData();
+  const _loadData = useCallback(() => data.loadBalanceHistory(), [data]);
+  return { _loadData };
+}
+
+function _buildStatCard(title: string, value: string, icon: AppIconName, color: string) {
+  return (
+    <View style={[styles.statCard, { borderColor: withOpacity(color, 0.3) }]}>
+      <View style={[styles.tintedSquare, { backgroundColor: withOpacity(color, 0.2) }]}>
+        <AppIcon name={icon} size={22} color={color} />
+      </View>
+      <Text style={styles.statTitle} numberOfLines={1}>
+        {title}
+      </Text>
+      <Text style={[styles.statValue, { color }]} numberOfLines={1}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+/** The log's entries from the data state's history, the newest first. */
+function _buildTransactionsList(history: RecordList): TransactionEntry[] {
+  return sortedTransactionEntries(history);
+}
+
+function entryIcon(entry: TransactionEntry, isPositive: boolean): AppIconName {
+  if (entry.type === 'code') return 'qrcode';
+  return isPositive ? 'arrow-bottom-left' : 'arrow-top-right';
+}
+
+function _buildTransactionItem(entry: TransactionEntry) {
+  const isPositive = entry.amount > 0;
+  const color = isPositive ? COLORS.success : COLORS.failure;
+  const fields = shownFields(entry.date);
+  return (
+    <View
+      style={[
+        styles.line,
+        { backgroundColor: withOpacity(color, 0.08), borderColor: withOpacity(color, 0.3) },
+      ]}
+    >
+      <View style={[styles.tintedSquare, { backgroundColor: withOpacity(color, 0.2) }]}>
+        <AppIcon name={entryIcon(entry, isPositive)} size={22} color={color} />
+      </View>
+      <View style={styles.lineMiddle}>
+        <Text style={styles.caption}>{entry.description}</Text>
+        <View style={styles.detailLine}>
+          <AppIcon name="clock-outline" size={12} color={MUTED} />
+          <Text style={styles.detail}>{fields === null ? '-' : logDateTimeText(fields)}</Text>
+        </View>
+        {entry.type === 'code' && entry.code !== null && entry.code !== '' ? (
+          <View style={styles.codeChip}>
+            <Text style={styles.codeText}>{entry.code}</Text>
+          </View>
+        ) : null}
+        {entry.type === 'deposit' && !isAbsent(entry.payment_method) ? (
+          <View style={styles.detailLine}>
+            <AppIcon name="credit-card-outline" size={12} color={MUTED} />
+            <Text style={styles.detail}>{textOf(entry.payment_method) ?? ''}</Text>
+          </View>
+        ) : null}
+      </View>
+      <View style={[styles.amountChip, { backgroundColor: withOpacity(color, 0.15) }]}>
+        <Text style={[styles.amount, { color }]}>
+          {(isPositive ? '+' : '') + money(entry.amount)}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const renderEntry = ({ item }: { item: TransactionEntry }) => _buildTransactionItem(item);
+// Entries carry no id of their own; their order changes only with a new history.
+const keyOfLine = (_: TransactionEntry, line: number) => String(line);
+
+/** The balance, the two totals and the whole log, newest first, on one page that can be pulled. */
+export function BalanceScreen() {
+  const auth = useAuth();
+  const data = useData();
+  const { _loadData } = useBalanceScreenState();
+
+  useEffect(() => {
+    void _loadData();
+  }, [_loadData]);
+
+  const history = data.history;
+  const entries = useMemo(() => _buildTransactionsList(history), [history]);
+  const deposited = useMemo(() => depositTotal(history), [history]);
+  const employee = auth.employee;
+
+  const header = (
+    <View>
+      <LinearGradient colors={ACCENT_GRADIENT} {...DIAGONAL} style={styles.balanceCard}>
+        <AppIcon name="wallet" size={36} color={COLORS.white} />
+        <Text style={styles.balanceCaption}>الرصيد الحالي</Text>
+        <Text style={styles.balanceValue} numberOfLines={1}>
+          {money(moneyValue(fieldOf(employee ?? undefined, 'balance')))}
+        </Text>
+      </LinearGradient>
+      <View style={styles.totals}>
+        {_buildStatCard('إجمالي الإيداعات', `+${money(deposited)}`, 'arrow-down', COLORS.success)}
+        {_buildStatCard(
+          'إجمالي المنفق',
+          `-${money(moneyValue(fieldOf(employee ?? undefined, 'used_balance')))}`,
+          'arrow-up',
+          COLORS.failure,
+        )}
+      </View>
+      <View style={styles.logHeader}>
+        <View style={[styles.tintedSquare, { backgroundColor: withOpacity(COLORS.accent, 0.2) }]}>
+          <AppIcon name="history" size={22} color={COLORS.accent} />
+        </View>
+        <Text style={styles.logTitle}>سجل المعاملات</Text>
+        <View style={styles.countChip}>
+          <Text style={styles.countText}>{`${history.length} معاملة`}</Text>
+        </View>
+      </View>
+    </View>
+  );
+
+  return (
+    <ScreenBackground>
+      <PullToRefresh onRefresh={_loadData}>
+        {(scrollProps) => (
+          <FlatList
+            {...scrollProps}
+            data={entries}
+            renderItem={renderEntry}
+            keyExtractor={keyOfLine}
+            ListHeaderComponent={header}
+            ListEmptyComponent={EmptyLog}
+            initialNumToRender={10}
+            maxToRenderPerBatch={10}
+            windowSize={7}
+            contentContainerStyle={styles.page}
+          />
+        )}
+      </PullToRefresh>
+    </ScreenBackground>
+  );
+}
+
+function EmptyLog() {
+  return (
+    <View style={styles.emptyLog}>
+      <AppIcon name="receipt-text-outline" size={64} color="rgba(255, 255, 255, 0.25)" />
+      <Text style={styles.emptyText}>لا توجد معاملات</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flexGrow: 1, padding: 16, paddingBottom: BOTTOM_BAR_CLEARANCE },
+  balanceCard: { borderRadius: 20, padding: 20, alignItems: 'center' },
+  balanceCaption: { fontSize: 16, color: 'rgba(255, 255, 255, 0.85)', marginTop: 6 },
+  balanceValue: {
+    ...boldText,
+    fontSize: 34,
+    color: COLORS.white,
+    alignSelf: 'stretch',
+    textAlign: 'center',
+  },
+  totals: { flexDirection: 'row', gap: 12, marginTop: 16 },
+  statCard: {
+    flex: 1,
+    borderRadius: 16,
+    borderWidth: 1,
+    backgroundColor: 'rgba(255, 255, 255, 0.05)',
+    padding: 14,
+    gap: 6,
+  },
+  tintedSquare: {
+    width: 40,
+    height: 40,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  statTitle: { ...textStart, fontSize: 12, color: MUTED },
+  statValue: { ...boldText, ...textStart, fontSize: 18 },
+  logHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    marginTop: 24,
+    marginBottom: 12,
+  },
+  logTitle: { ...boldText, ...textStart, flex: 1, fontSize: 18, color: COLORS.white },
+  countChip: {
+    borderRadius: 12,
+    paddingHorizontal: 10,
+    paddingVertical: 2,
+    backgroundColor: withOpacity(COLORS.accent, 0.2),
+  },
+  countText: { ...boldText, fontSize: 12, color: COLORS.accent },
+  line: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    borderRadius: 14,
+    borderWidth: 1,
+    padding: 12,
+    marginBottom: 10,
+  },
+  lineMiddle: { flex: 1, gap: 3 },
+  caption: { ...boldText, ...textStart, fontSize: 14, color: COLORS.white },
+  detailLine: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  detail: { ...textStart, fontSize: 12, color: MUTED },
+  codeChip: {
+    alignSelf: 'flex-start',
+    borderRadius: 6,
+    paddingHorizontal: 6,
+    paddingVertical: 1,
+    backgroundColor: 'rgba(255, 255, 255, 0.1)',
+  },
+  codeText: { fontFamily: MONOSPACE, fontSize: 12, color: COLORS.white },
+  amountChip: { borderRadius: 10, paddingHorizontal: 10, paddingVertical: 6 },
+  amount: { ...boldText, fontSize: 14 },
+  emptyLog: { alignItems: 'center', paddingVertical: 40 },
+  emptyText: { fontSize: 15, color: MUTED, marginTop: 10 },
+});

@@ -1,0 +1,192 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { dateText, shownFields } from '../records/date_time';
+import { isAbsent, writeJson, type JsonValue } from '../records/json_value';
+import { lastActivityText } from '../records/last_activity';
+import { isTextTrue } from '../records/record_rules';
+import { fieldOf, textOf } from '../records/record_text';
+import { nowMillis } from '../services/platform/clock';
+import { ACCENT_GRADIENT, boldText, COLORS, DIAGONAL, textStart, withOpacity } from '../theme';
+import { AppIcon, type AppIconName } from '../widgets/app_icon';
+
+export interface UserCardProps {
+  user: JsonValue;
+  /** The first code this user redeemed, or null. */
+  userCode: JsonValue | null;
+}
+
+const DIMMED = 'rgba(255, 255, 255, 0.6)';
+const SUBSCRIPTION_BLUE = '#2196F3';
+const ADDON_PURPLE = '#9C27B0';
+const UNPAID_ORANGE = '#FF9800';
+
+/**
+ * A present value as a row shows it: a text as it is, a number in its plain form, any other kind
+ * (yes/no, list, object) by its JSON text. Undefined when absent.
+ */
+function presentText(value: JsonValue | undefined): string | undefined {
+  if (isAbsent(value)) return undefined;
+  return textOf(value) ?? writeJson(value);
+}
+
+/**
+ * The name's first character in capitals. An absent or empty name shows "U"; a number shows the
+ * first digit (or sign) of its plain form; any other kind, "U" as well. A character outside the
+ * basic plane (an emoji) is taken whole.
+ */
+function avatarLetter(username: JsonValue | undefined): string {
+  const first = Array.from(textOf(username) ?? '')[0];
+  return first === undefined ? 'U' : first.toUpperCase();
+}
+
+/**
+ * "ينتهي: " and the date as yyyy-MM-dd (a zoned text in UTC, never in the device's zone); a text
+ * that is no date shows as written. Undefined when absent or empty.
+ */
+function expiryLine(expiry: JsonValue | undefined): string | undefined {
+  const fields = shownFields(expiry);
+  const shown = fields === null ? presentText(expiry) : dateText(fields);
+  return shown === undefined || shown === '' ? undefined : `ينتهي: ${shown}`;
+}
+
+function _buildInfoRow(
+  icon: AppIconName,
+  title: string,
+  subtitle: string | undefined,
+  color: string,
+) {
+  return (
+    <View style={styles.infoRow}>
+      <View style={[styles.infoIcon, { backgroundColor: withOpacity(color, 0.2) }]}>
+        <AppIcon name={icon} size={18} color={color} />
+      </View>
+      <View style={styles.infoTexts}>
+        <Text style={styles.infoTitle} numberOfLines={1}>
+          {title}
+        </Text>
+        {subtitle !== undefined ? <Text style={styles.infoSubtitle}>{subtitle}</Text> : null}
+      </View>
+    </View>
+  );
+}
+
+/** One end user: who, whether online and since when, the redeemed code, what they hold. */
+export const UserCard = memo(function UserCard({ user, userCode }: UserCardProps) {
+  const field = (key: string) => fieldOf(user, key);
+  const isOnline = isTextTrue(field('is_online'));
+  const activity = lastActivityText(field('last_seen'), nowMillis());
+  const code = presentText(fieldOf(userCode ?? undefined, 'code'));
+  const subscription = presentText(field('subscription_name'));
+  const addon = presentText(field('addon_name'));
+  const statusColor = isOnline ? COLORS.success : COLORS.grey;
+
+  return (
+    <View
+      style={[
+        styles.card,
+        { borderColor: isOnline ? withOpacity(COLORS.success, 0.5) : 'rgba(255, 255, 255, 0.1)' },
+      ]}
+    >
+      <View style={styles.topRow}>
+        <LinearGradient colors={ACCENT_GRADIENT} {...DIAGONAL} style={styles.avatar}>
+          <Text style={styles.avatarLetter}>{avatarLetter(field('username'))}</Text>
+        </LinearGradient>
+        <View style={styles.identity}>
+          <View style={styles.nameLine}>
+            <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+              {textOf(field('username')) ?? ''}
+            </Text>
+            <View
+              style={[
+                styles.statusDot,
+                { backgroundColor: statusColor },
+                isOnline ? styles.statusGlow : null,
+              ]}
+              accessibilityLabel={isOnline ? 'متصل' : 'غير متصل'}
+            />
+          </View>
+          {activity !== null ? (
+            <Text style={[styles.activity, { color: isOnline ? COLORS.success : DIMMED }]}>
+              {activity}
+            </Text>
+          ) : null}
+        </View>
+      </View>
+
+      <View style={styles.divider} />
+
+      {code !== undefined ? _buildInfoRow('qrcode', code, undefined, COLORS.accent) : null}
+      {subscription !== undefined
+        ? _buildInfoRow(
+            'youtube-subscription',
+            subscription,
+            expiryLine(field('subscription_expiry')),
+            SUBSCRIPTION_BLUE,
+          )
+        : null}
+      {addon !== undefined
+        ? _buildInfoRow('puzzle', addon, expiryLine(field('addon_expiry')), ADDON_PURPLE)
+        : null}
+
+      {isTextTrue(field('has_unpaid_code')) ? (
+        <View style={styles.unpaid}>
+          <AppIcon name="alert" size={14} color={UNPAID_ORANGE} />
+          <Text style={styles.unpaidText}>غير مدفوع</Text>
+        </View>
+      ) : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    borderRadius: 16,
+    borderWidth: 1,
+    backgroundColor: 'rgba(255, 255, 255, 0.05)',
+    padding: 14,
+    marginBottom: 12,
+  },
+  topRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  avatar: {
+    width: 48,
+    height: 48,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatarLetter: { ...boldText, fontSize: 20, color: COLORS.white },
+  identity: { flex: 1 },
+  nameLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  name: { ...boldText, ...textStart, flex: 1, fontSize: 16, color: COLORS.white },
+  statusDot: { width: 10, height: 10, borderRadius: 5 },
+  statusGlow: {
+    boxShadow: `0px 0px 6px 2px ${withOpacity(COLORS.success, 0.6)}`,
+  },
+  activity: { ...textStart, fontSize: 12, marginTop: 2 },
+  divider: { height: 1, backgroundColor: 'rgba(255, 255, 255, 0.1)', marginVertical: 12 },
+  infoRow: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 8 },
+  infoIcon: {
+    width: 32,
+    height: 32,
+    borderRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  infoTexts: { flex: 1 },
+  infoTitle: { ...textStart, fontSize: 14, color: COLORS.white },
+  infoSubtitle: { ...textStart, fontSize: 12, color: DIMMED },
+  unpaid: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: 4,
+    borderRadius: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+    backgroundColor: withOpacity(UNPAID_ORANGE, 0.2),
+  },
+  unpaidText: { ...boldText, fontSize: 12, color: UNPAID_ORANGE },
+});

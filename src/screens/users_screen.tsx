@@ -1,0 +1,213 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { useData, type RecordList } from '../providers/data_provider';
+import type { JsonValue } from '../records/json_value';
+import { makeSearchIndex, searchRecords, type SearchIndex } from '../records/record_filter';
+import { isTextTrue, jsonKey } from '../records/record_rules';
+import { fieldOf } from '../records/record_text';
+import { COLORS } from '../theme';
+import type { AppIconName } from '../widgets/app_icon';
+import { AppIcon } from '../widgets/app_icon';
+import { FilterStatCard, FilterStatRow } from '../widgets/filter_stat_card';
+import { PullToRefresh } from '../widgets/pull_to_refresh';
+import { ScreenBackground } from '../widgets/screen_background';
+import { SearchField } from '../widgets/search_field';
+import { UserCard } from './user_card';
+
+type UserFilter = 'all' | 'online' | 'offline';
+
+/** The users tab's view state; the lists stay in DataProvider. */
+interface _UsersScreenState {
+  _searchQuery: string;
+  _filter: UserFilter;
+}
+
+const START: _UsersScreenState = { _searchQuery: '', _filter: 'all' };
+
+/** The space the list leaves at its end so that it can scroll out from behind the bottom bar. */
+const BOTTOM_BAR_CLEARANCE = 112;
+
+const isOnlineUser = (user: JsonValue) => isTextTrue(fieldOf(user, 'is_online'));
+const SEARCH_KEYS = ['username', 'subscription_name'] as const;
+
+const WANTED_MARK: Record<UserFilter, boolean | null> = { all: null, online: true, offline: false };
+
+function _getFilteredUsers(index: SearchIndex, state: _UsersScreenState): JsonValue[] {
+  return searchRecords(index, WANTED_MARK[state._filter], state._searchQuery);
+}
+
+/** Each `used_by` to the first code, in list order, that names it. */
+function codesByUser(codes: RecordList): Map<string, JsonValue> {
+  const byUser = new Map<string, JsonValue>();
+  for (const code of codes) {
+    const key = jsonKey(fieldOf(code, 'used_by'));
+    if (key !== undefined && !byUser.has(key)) byUser.set(key, code);
+  }
+  return byUser;
+}
+
+function _buildStatCard(
+  title: string,
+  value: string,
+  color: string,
+  icon: AppIconName,
+  isSelected: boolean,
+  onPress: () => void,
+) {
+  return (
+    <FilterStatCard
+      label={title}
+      count={value}
+      color={color}
+      icon={icon}
+      isSelected={isSelected}
+      onPress={onPress}
+    />
+  );
+}
+
+export function UsersScreen() {
+  const data = useData();
+  const [state, setState] = useState<_UsersScreenState>(START);
+  const isShown = useRef(false);
+
+  const _loadData = useCallback(async () => {
+    await data.loadUsers();
+    if (!isShown.current) return;
+    await data.loadCodes();
+  }, [data]);
+
+  useEffect(() => {
+    isShown.current = true;
+    void _loadData();
+    return () => {
+      isShown.current = false;
+    };
+  }, [_loadData]);
+
+  const { users, codes } = data;
+  const index = useMemo(() => makeSearchIndex(users, isOnlineUser, SEARCH_KEYS), [users]);
+  const filtered = useMemo(() => _getFilteredUsers(index, state), [index, state]);
+  const pairing = useMemo(() => codesByUser(codes), [codes]);
+
+  const online = index.markedCount;
+  // A second tap on a selected state filter shows everyone again.
+  const toggle = (filter: UserFilter) => () =>
+    setState((old) => ({ ...old, _filter: old._filter === filter ? 'all' : filter }));
+
+  return (
+    <ScreenBackground>
+      <View style={styles.top}>
+        <FilterStatRow>
+          {_buildStatCard(
+            'الإجمالي',
+            String(users.length),
+            COLORS.accent,
+            'account-group',
+            state._filter === 'all',
+            () => setState((old) => ({ ...old, _filter: 'all' })),
+          )}
+          {_buildStatCard(
+            'متصل',
+            String(online),
+            COLORS.success,
+            'wifi',
+            state._filter === 'online',
+            toggle('online'),
+          )}
+          {_buildStatCard(
+            'غير متصل',
+            String(users.length - online),
+            COLORS.grey,
+            'wifi-off',
+            state._filter === 'offline',
+            toggle('offline'),
+          )}
+        </FilterStatRow>
+        <SearchField
+          hint="بحث عن مستخدم..."
+          value={state._searchQuery}
+          onChangeText={(text) => setState((old) => ({ ...old, _searchQuery: text }))}
+        />
+      </View>
+      <UsersList
+        isLoading={data.isLoading}
+        users={filtered}
+        pairing={pairing}
+        isNarrowed={state._searchQuery !== '' || state._filter !== 'all'}
+        onRefresh={_loadData}
+      />
+    </ScreenBackground>
+  );
+}
+
+interface UsersListProps {
+  isLoading: boolean;
+  users: JsonValue[];
+  pairing: Map<string, JsonValue>;
+  isNarrowed: boolean;
+  onRefresh: () => Promise<void>;
+}
+
+/** The spinner, the cards, or the empty view, which cannot be pulled. */
+function UsersList({ isLoading, users, pairing, isNarrowed, onRefresh }: UsersListProps) {
+  const renderUser = useCallback(
+    ({ item }: { item: JsonValue }) => {
+      // A user without a name redeemed no code that could name them.
+      const key = jsonKey(fieldOf(item, 'username'));
+      return (
+        <UserCard user={item} userCode={key === undefined ? null : (pairing.get(key) ?? null)} />
+      );
+    },
+    [pairing],
+  );
+
+  if (isLoading) {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator size="large" color={COLORS.accent} />
+      </View>
+    );
+  }
+  if (users.length === 0) {
+    return (
+      <View style={styles.centre}>
+        <AppIcon name="account-group-outline" size={80} color="rgba(255, 255, 255, 0.3)" />
+        <Text style={styles.emptyText}>{isNarrowed ? 'لا توجد نتائج' : 'لا يوجد مستخدمين'}</Text>
+      </View>
+    );
+  }
+  return (
+    <PullToRefresh onRefresh={onRefresh}>
+      {(scrollProps) => (
+        <FlatList
+          {...scrollProps}
+          data={users}
+          renderItem={renderUser}
+          keyExtractor={keyOfRow}
+          initialNumToRender={8}
+          maxToRenderPerBatch={10}
+          windowSize={7}
+          contentContainerStyle={styles.listContent}
+        />
+      )}
+    </PullToRefresh>
+  );
+}
+
+// Records carry no id the list could trust, and a search only narrows their order.
+const keyOfRow = (_: JsonValue, row: number) => String(row);
+
+const styles = StyleSheet.create({
+  top: { padding: 16, paddingBottom: 8, gap: 12 },
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingBottom: BOTTOM_BAR_CLEARANCE,
+  },
+  emptyText: { fontSize: 16, color: 'rgba(255, 255, 255, 0.6)', marginTop: 12 },
+  listContent: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: BOTTOM_BAR_CLEARANCE },
+});
