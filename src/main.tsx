@@ -14,7 +14,7 @@ import { LoginScreen } from './screens/login_screen';
 import { layOutRightToLeft } from './services/platform/right_to_left';
 import { FONTS, makeAppTheme } from './theme';
 import { paperIcon } from './widgets/app_icon';
-import { MessageBarHost } from './widgets/message_bar';
+import { MessageBarHost, MessageBars } from './widgets/message_bar';
 
 layOutRightToLeft();
 
@@ -38,13 +38,18 @@ export function MyApp() {
     <SafeAreaProvider>
       <View style={styles.root} {...RIGHT_TO_LEFT}>
         <StatusBar style="light" />
-        <PaperProvider theme={THEME} settings={PAPER_SETTINGS}>
-          <AuthContextProvider value={auth}>
-            <DataContextProvider value={data}>
-              <MessageBarHost>{fontsReady ? <AuthWrapper /> : <SpinnerPage />}</MessageBarHost>
-            </DataContextProvider>
-          </AuthContextProvider>
-        </PaperProvider>
+        {/* Paper draws its portals (dialogs, menus, bars) in a host of its own inside its
+            provider: the state objects and the messages must stand around that host. */}
+        <AuthContextProvider value={auth}>
+          <DataContextProvider value={data}>
+            <MessageBarHost>
+              <PaperProvider theme={THEME} settings={PAPER_SETTINGS}>
+                {fontsReady ? <AuthWrapper /> : <SpinnerPage />}
+                <MessageBars />
+              </PaperProvider>
+            </MessageBarHost>
+          </DataContextProvider>
+        </AuthContextProvider>
       </View>
     </SafeAreaProvider>
   );

@@ -1,64 +1,86 @@
-import { createContext, useCallback, useContext, useState, type ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
+import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Portal, Snackbar, Text } from 'react-native-paper';
 
 import { COLORS } from '../theme';
+import { AppIcon, type AppIconName } from './app_icon';
 
-/** Successes on green, failures on red, validation messages in Paper's own colours. */
-type MessageKind = 'success' | 'failure' | 'plain';
+/** Successes on green, failures on red, confirmations on the accent, validation in Paper's own. */
+type MessageKind = 'success' | 'failure' | 'accent' | 'plain';
 
 interface Message {
   text: string;
   kind: MessageKind;
   durationMs?: number;
+  /** Floating: rounded, with a margin. Otherwise the bar stands full width on the bottom edge. */
+  floating?: boolean;
+  /** Drawn white before the text. */
+  icon?: AppIconName;
 }
 
 const MESSAGE_DURATION_MS = 4000;
 
 type ShowMessage = (message: Message) => void;
 
-const MessageBarContext = createContext<ShowMessage | null>(null);
-
 interface ShownMessage extends Message {
   id: number;
 }
 
-/** The one place message bars appear, in a portal so that they stand above dialogs. */
+interface Shown {
+  message: ShownMessage | null;
+  dismiss: () => void;
+}
+
+const MessageBarContext = createContext<ShowMessage | null>(null);
+const ShownMessageContext = createContext<Shown>({ message: null, dismiss: () => undefined });
+
+/**
+ * Keeps the message to show and hands out `useMessageBar`. It stands outside Paper's provider, so
+ * that what Paper draws in its portal host (dialogs) can show messages too; `MessageBars`, inside
+ * that provider, draws them.
+ */
 export function MessageBarHost({ children }: { children: ReactNode }) {
-  const [shown, setShown] = useState<ShownMessage | null>(null);
+  const [message, setMessage] = useState<ShownMessage | null>(null);
   const show = useCallback<ShowMessage>(
-    (message) => setShown((previous) => ({ ...message, id: (previous?.id ?? 0) + 1 })),
+    (next) => setMessage((previous) => ({ ...next, id: (previous?.id ?? 0) + 1 })),
     [],
   );
-  const dismiss = useCallback(() => setShown(null), []);
+  const dismiss = useCallback(() => setMessage(null), []);
+  const shown = useMemo(() => ({ message, dismiss }), [message, dismiss]);
   return (
     <MessageBarContext.Provider value={show}>
-      {children}
-      <Portal>
-        {shown ? (
-          <Snackbar
-            key={shown.id}
-            visible
-            onDismiss={dismiss}
-            duration={shown.durationMs ?? MESSAGE_DURATION_MS}
-            style={barStyle(shown.kind)}
-          >
-            {shown.kind === 'plain' ? (
-              shown.text
-            ) : (
-              <Text style={styles.whiteText}>{shown.text}</Text>
-            )}
-          </Snackbar>
-        ) : null}
-      </Portal>
+      <ShownMessageContext.Provider value={shown}>{children}</ShownMessageContext.Provider>
     </MessageBarContext.Provider>
   );
 }
 
-function barStyle(kind: MessageKind) {
-  if (kind === 'success') return styles.success;
-  if (kind === 'failure') return styles.failure;
-  return undefined;
+/**
+ * The bar of the last message. Portals stack in the order they mount, so each message mounts a
+ * portal of its own and stands above every dialog already open.
+ */
+export function MessageBars() {
+  const { message, dismiss } = useContext(ShownMessageContext);
+  if (message === null) return null;
+  const white = message.kind !== 'plain';
+  return (
+    <Portal key={message.id}>
+      <Snackbar
+        visible
+        onDismiss={dismiss}
+        duration={message.durationMs ?? MESSAGE_DURATION_MS}
+        style={[message.floating ? styles.floating : styles.standing, KIND_STYLES[message.kind]]}
+      >
+        {message.icon === undefined && !white ? (
+          message.text
+        ) : (
+          <View style={styles.line}>
+            {message.icon ? <AppIcon name={message.icon} size={20} color={COLORS.white} /> : null}
+            <Text style={white ? styles.whiteText : undefined}>{message.text}</Text>
+          </View>
+        )}
+      </Snackbar>
+    </Portal>
+  );
 }
 
 export function useMessageBar(): ShowMessage {
@@ -68,7 +90,18 @@ export function useMessageBar(): ShowMessage {
 }
 
 const styles = StyleSheet.create({
+  standing: { margin: 0, borderRadius: 0 },
+  floating: { margin: 12, borderRadius: 12 },
+  line: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  whiteText: { color: COLORS.white, flexShrink: 1 },
   success: { backgroundColor: COLORS.success },
   failure: { backgroundColor: COLORS.failure },
-  whiteText: { color: COLORS.white },
+  accent: { backgroundColor: COLORS.accent },
 });
+
+const KIND_STYLES: Record<MessageKind, (typeof styles)[keyof typeof styles] | undefined> = {
+  success: styles.success,
+  failure: styles.failure,
+  accent: styles.accent,
+  plain: undefined,
+};

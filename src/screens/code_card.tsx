@@ -1,0 +1,258 @@
+import { setStringAsync } from 'expo-clipboard';
+import { LinearGradient } from 'expo-linear-gradient';
+import { memo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { codeDuration, codeTypeLabel, durationLabel } from '../records/code_labels';
+import { addMonths, dateText, dateTimeText, shownFields } from '../records/date_time';
+import type { JsonValue } from '../records/json_value';
+import { fieldOf, fieldText, MONEY_SUFFIX, textOf } from '../records/record_text';
+import { isCodeUsed } from '../records/record_rules';
+import { ACCENT_GRADIENT, boldText, COLORS, DIAGONAL, textStart, withOpacity } from '../theme';
+import { AppIcon, type AppIconName } from '../widgets/app_icon';
+import { useMessageBar } from '../widgets/message_bar';
+
+const NO_VALUE = '-';
+const COPY_CONFIRMATION_MS = 2000;
+const USED_GRADIENT = ['#4A4A4A', '#2E2E2E'] as const;
+
+const CHIP_COLORS = {
+  duration: '#2196F3',
+  price: '#FF9800',
+  created: '#9C27B0',
+  usedBy: '#009688',
+  expiry: '#F44336',
+} as const;
+
+/** The item name: the first of these fields that holds a text (or a number). */
+const ITEM_NAME_KEYS = ['type_name', 'subscription_name', 'addon_name'] as const;
+
+/** What a card shows of one record; a field of another kind takes its fallback. */
+interface CodeCardLines {
+  code: string;
+  used: boolean;
+  itemName: string | undefined;
+  isSubscription: boolean;
+  typeLabel: string;
+  durationLabel: string;
+  priceText: string;
+  creationText: string;
+  /** Only for a used code. */
+  usedBy: string | undefined;
+  /** Only for a used code whose date of use can be read. */
+  expiryText: string | undefined;
+}
+
+function codeCardLines(record: JsonValue): CodeCardLines {
+  const used = isCodeUsed(record);
+  return {
+    code: fieldText(record, 'code', ''),
+    used,
+    itemName: itemName(record),
+    isSubscription: fieldOf(record, 'code_type') === 'subscription',
+    typeLabel: codeTypeLabel(fieldOf(record, 'code_type')),
+    durationLabel: durationLabel(fieldOf(record, 'duration')),
+    priceText: fieldText(record, 'price', '0') + MONEY_SUFFIX,
+    creationText: creationText(record),
+    usedBy: used ? textOf(fieldOf(record, 'used_by')) : undefined,
+    expiryText: used ? expiryText(record) : undefined,
+  };
+}
+
+function itemName(record: JsonValue): string | undefined {
+  for (const key of ITEM_NAME_KEYS) {
+    const name = textOf(fieldOf(record, key));
+    if (name !== undefined) return name;
+  }
+  return undefined;
+}
+
+/** A text that is not a readable date-time shows "-", as an absent one does. */
+function creationText(record: JsonValue): string {
+  const fields = shownFields(fieldOf(record, 'created_at'));
+  return fields === null ? NO_VALUE : dateTimeText(fields);
+}
+
+/** The day of use moved on by the duration; another duration (or none) adds nothing. */
+function expiryText(record: JsonValue): string | undefined {
+  const usedAt = shownFields(fieldOf(record, 'used_at'));
+  if (usedAt === null) return undefined;
+  const months = codeDuration(fieldOf(record, 'duration'))?.months ?? 0;
+  return dateText(addMonths(usedAt, months));
+}
+
+/** One code: its badge (a tap copies it), its state, what it grants, and when. */
+export const CodeCard = memo(function CodeCard({ record }: { record: JsonValue }) {
+  const showMessage = useMessageBar();
+  const lines = codeCardLines(record);
+  const stateColor = lines.used ? COLORS.grey : COLORS.success;
+
+  const _copyCode = () => {
+    // The confirmation does not wait for the clipboard, and a refusal has nothing to undo.
+    setStringAsync(lines.code).catch(() => undefined);
+    showMessage({
+      text: `تم نسخ الكود: ${lines.code}`,
+      kind: 'accent',
+      floating: true,
+      icon: 'check-circle',
+      durationMs: COPY_CONFIRMATION_MS,
+    });
+  };
+
+  return (
+    <View style={[styles.card, { borderColor: withOpacity(stateColor, 0.3) }]}>
+      <View style={styles.header}>
+        <Pressable
+          onPress={_copyCode}
+          role="button"
+          accessibilityLabel={`نسخ الكود ${lines.code}`}
+          style={[styles.badgeShadow, lines.used ? styles.usedShadow : styles.availableShadow]}
+        >
+          <LinearGradient
+            colors={lines.used ? USED_GRADIENT : ACCENT_GRADIENT}
+            {...DIAGONAL}
+            style={styles.badge}
+          >
+            <Text style={styles.code} numberOfLines={1}>
+              {lines.code}
+            </Text>
+            <AppIcon name="content-copy" size={16} color="rgba(255, 255, 255, 0.8)" />
+          </LinearGradient>
+        </Pressable>
+        <StatusChip used={lines.used} color={stateColor} />
+      </View>
+
+      <View style={styles.divider} />
+
+      {lines.itemName !== undefined ? (
+        <View style={styles.itemLine}>
+          <View style={styles.itemIcon}>
+            <AppIcon
+              name={lines.isSubscription ? 'youtube-subscription' : 'puzzle'}
+              size={22}
+              color={COLORS.accent}
+            />
+          </View>
+          <View style={styles.itemTexts}>
+            <Text style={styles.itemName} numberOfLines={1}>
+              {lines.itemName}
+            </Text>
+            <Text style={styles.itemType} numberOfLines={1}>
+              {lines.typeLabel}
+            </Text>
+          </View>
+        </View>
+      ) : null}
+
+      <View style={styles.chipRow}>
+        {_buildInfoChip('timer-outline', 'المدة', lines.durationLabel, CHIP_COLORS.duration)}
+        {_buildInfoChip('cash', 'السعر', lines.priceText, CHIP_COLORS.price)}
+      </View>
+      {_buildInfoChip('calendar', 'تاريخ الإنشاء', lines.creationText, CHIP_COLORS.created, {
+        fullWidth: true,
+      })}
+      {lines.usedBy !== undefined
+        ? _buildInfoChip('account', 'مستخدم من طرف', lines.usedBy, CHIP_COLORS.usedBy, {
+            fullWidth: true,
+          })
+        : null}
+      {lines.expiryText !== undefined
+        ? _buildInfoChip('calendar-end', 'تاريخ الانتهاء', lines.expiryText, CHIP_COLORS.expiry, {
+            fullWidth: true,
+          })
+        : null}
+    </View>
+  );
+});
+
+function StatusChip({ used, color }: { used: boolean; color: string }) {
+  return (
+    <View
+      style={[styles.statusChip, { backgroundColor: withOpacity(color, 0.2), borderColor: color }]}
+    >
+      <AppIcon name={used ? 'check-circle' : 'circle-outline'} size={14} color={color} />
+      <Text style={[styles.statusText, { color }]}>{used ? 'مستخدم' : 'متاح'}</Text>
+    </View>
+  );
+}
+
+function _buildInfoChip(
+  icon: AppIconName,
+  label: string,
+  value: string,
+  color: string,
+  { fullWidth = false }: { fullWidth?: boolean } = {},
+) {
+  return (
+    <View
+      style={[
+        styles.chip,
+        fullWidth ? styles.fullChip : styles.halfChip,
+        { backgroundColor: withOpacity(color, 0.1) },
+      ]}
+      aria-label={`${label} ${value}`}
+    >
+      <AppIcon name={icon} size={18} color={color} />
+      <View style={styles.chipTexts}>
+        <Text style={[styles.chipLabel, { color: withOpacity(color, 0.8) }]} numberOfLines={1}>
+          {label}
+        </Text>
+        <Text style={styles.chipValue} numberOfLines={1} ellipsizeMode="tail">
+          {value}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    borderRadius: 16,
+    borderWidth: 1,
+    padding: 14,
+    marginBottom: 12,
+    backgroundColor: 'rgba(255, 255, 255, 0.05)',
+    gap: 8,
+  },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  badgeShadow: { flexShrink: 1, borderRadius: 10, elevation: 4 },
+  availableShadow: { boxShadow: '0px 4px 8px rgba(102, 126, 234, 0.4)' },
+  usedShadow: { boxShadow: '0px 4px 8px rgba(158, 158, 158, 0.3)' },
+  badge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+  },
+  code: { ...boldText, flexShrink: 1, fontSize: 15, letterSpacing: 1.5, color: COLORS.white },
+  statusChip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    borderRadius: 20,
+    borderWidth: 1,
+    paddingHorizontal: 10,
+    paddingVertical: 3,
+  },
+  statusText: { ...boldText, fontSize: 12 },
+  divider: { height: 1, backgroundColor: 'rgba(255, 255, 255, 0.1)' },
+  itemLine: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  itemIcon: {
+    borderRadius: 10,
+    padding: 8,
+    backgroundColor: withOpacity(COLORS.accent, 0.15),
+  },
+  itemTexts: { flex: 1 },
+  itemName: { ...boldText, ...textStart, fontSize: 15, color: COLORS.white },
+  itemType: { ...textStart, fontSize: 12, color: 'rgba(255, 255, 255, 0.6)' },
+  chipRow: { flexDirection: 'row', gap: 8 },
+  chip: { flexDirection: 'row', alignItems: 'center', gap: 8, borderRadius: 10, padding: 8 },
+  halfChip: { flex: 1 },
+  fullChip: { alignSelf: 'stretch' },
+  chipTexts: { flex: 1 },
+  chipLabel: { ...textStart, fontSize: 11 },
+  chipValue: { ...boldText, ...textStart, fontSize: 13, color: COLORS.white },
+});

@@ -1,0 +1,220 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+import { Text, TouchableRipple } from 'react-native-paper';
+
+import { useAuth } from '../providers/auth_provider';
+import { useData } from '../providers/data_provider';
+import type { JsonValue } from '../records/json_value';
+import { makeSearchIndex, searchRecords, type SearchIndex } from '../records/record_filter';
+import { isCodeUsed } from '../records/record_rules';
+import { boldText, COLORS } from '../theme';
+import { AppIcon, type AppIconName } from '../widgets/app_icon';
+import { FilterStatCard, FilterStatRow } from '../widgets/filter_stat_card';
+import { PullToRefresh } from '../widgets/pull_to_refresh';
+import { ScreenBackground } from '../widgets/screen_background';
+import { SearchField } from '../widgets/search_field';
+import { CodeCard } from './code_card';
+import { CreateCodeDialog } from './create_code_dialog';
+
+type CodeFilter = 'all' | 'available' | 'used';
+
+interface _CodesScreenState {
+  searchQuery: string;
+  filter: CodeFilter;
+  isDialogOpen: boolean;
+}
+
+const INITIAL_STATE: _CodesScreenState = { searchQuery: '', filter: 'all', isDialogOpen: false };
+
+interface StatFilter {
+  key: CodeFilter;
+  label: string;
+  color: string;
+  icon: AppIconName;
+}
+
+/** In reading order. */
+const STAT_FILTERS: readonly StatFilter[] = [
+  { key: 'available', label: 'المتاحة', color: '#4CAF50', icon: 'check-circle-outline' },
+  { key: 'used', label: 'المستخدمة', color: '#9E9E9E', icon: 'close-circle-outline' },
+  { key: 'all', label: 'الإجمالي', color: '#2196F3', icon: 'archive-outline' },
+];
+
+const SEARCH_KEYS = ['code', 'type_name', 'used_by'] as const;
+
+/** The space the list leaves at its end so that its last card scrolls out from behind the bar. */
+const BOTTOM_BAR_CLEARANCE = 112;
+
+function _isCodeUsed(code: JsonValue): boolean {
+  return isCodeUsed(code);
+}
+
+/** The codes that pass the filter and hold the query, in list order. */
+function _getFilteredCodes(index: SearchIndex, filter: CodeFilter, query: string): JsonValue[] {
+  const wantedUse = filter === 'all' ? null : filter === 'used';
+  return searchRecords(index, wantedUse, query);
+}
+
+/** A tap on a card switches to its filter; on the selected one (or on the total), back to all. */
+function nextFilter(current: CodeFilter, tapped: CodeFilter): CodeFilter {
+  return tapped === current ? 'all' : tapped;
+}
+
+function _buildStatCard(
+  card: StatFilter,
+  count: number,
+  isSelected: boolean,
+  onPress: (key: CodeFilter) => void,
+) {
+  return (
+    <FilterStatCard
+      key={card.key}
+      label={card.label}
+      count={String(count)}
+      color={card.color}
+      icon={card.icon}
+      isSelected={isSelected}
+      onPress={() => onPress(card.key)}
+    />
+  );
+}
+
+/** The codes tab: counts that filter, a search, the create button and the list of cards. */
+export function CodesScreen() {
+  const data = useData();
+  const auth = useAuth();
+  const [state, setState] = useState<_CodesScreenState>(INITIAL_STATE);
+  const update = (change: Partial<_CodesScreenState>) =>
+    setState((current) => ({ ...current, ...change }));
+
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const _loadData = useCallback(async () => {
+    const loads = [
+      () => data.loadCodes(),
+      () => data.loadSubscriptions(),
+      () => data.loadAddons(),
+      () => auth.loadEmployeeInfo(),
+    ];
+    for (const load of loads) {
+      if (!shown.current) return;
+      await load();
+    }
+  }, [data, auth]);
+
+  useEffect(() => {
+    // Effects run after the frame has been drawn.
+    void _loadData();
+  }, [_loadData]);
+
+  const { codes } = data;
+  const index = useMemo(() => makeSearchIndex(codes, _isCodeUsed, SEARCH_KEYS), [codes]);
+  const filtered = useMemo(
+    () => _getFilteredCodes(index, state.filter, state.searchQuery),
+    [index, state.filter, state.searchQuery],
+  );
+  const counts: Record<CodeFilter, number> = {
+    available: codes.length - index.markedCount,
+    used: index.markedCount,
+    all: codes.length,
+  };
+
+  const tapFilter = (key: CodeFilter) =>
+    setState((current) => ({ ...current, filter: nextFilter(current.filter, key) }));
+  const _showCreateCodeDialog = () => update({ isDialogOpen: true });
+  const emptyText =
+    state.searchQuery === '' && state.filter === 'all' ? 'لا توجد أكواد' : 'لا توجد نتائج';
+
+  return (
+    <ScreenBackground>
+      <View style={styles.top}>
+        <FilterStatRow>
+          {STAT_FILTERS.map((card) =>
+            _buildStatCard(card, counts[card.key], card.key === state.filter, tapFilter),
+          )}
+        </FilterStatRow>
+        <SearchField
+          hint="بحث عن كود..."
+          value={state.searchQuery}
+          onChangeText={(searchQuery) => update({ searchQuery })}
+        />
+        <TouchableRipple
+          onPress={_showCreateCodeDialog}
+          role="button"
+          style={styles.createButton}
+          rippleColor="rgba(255, 255, 255, 0.2)"
+          borderless
+        >
+          <View style={styles.createContent}>
+            <AppIcon name="plus" size={22} color={COLORS.white} />
+            <Text style={styles.createText}>إنشاء كود جديد</Text>
+          </View>
+        </TouchableRipple>
+      </View>
+
+      <View style={styles.listArea}>
+        {data.isLoading ? (
+          <View style={styles.centre} role="progressbar" accessible>
+            <ActivityIndicator size="large" color={COLORS.accent} />
+          </View>
+        ) : filtered.length > 0 ? (
+          <CodeList codes={filtered} onRefresh={_loadData} />
+        ) : (
+          <View style={styles.centre}>
+            <Text style={styles.emptyText}>{emptyText}</Text>
+          </View>
+        )}
+      </View>
+
+      {state.isDialogOpen ? (
+        <CreateCodeDialog onDismiss={() => update({ isDialogOpen: false })} />
+      ) : null}
+    </ScreenBackground>
+  );
+}
+
+const renderCard = ({ item }: { item: JsonValue }) => <CodeCard record={item} />;
+const keyOfCard = (_: JsonValue, position: number) => String(position);
+
+/** Builds a card only as it scrolls into view, so 10,000 codes mount like a hundred. */
+function CodeList({ codes, onRefresh }: { codes: JsonValue[]; onRefresh: () => Promise<void> }) {
+  return (
+    <PullToRefresh onRefresh={onRefresh}>
+      {(scrollProps) => (
+        <FlatList
+          {...scrollProps}
+          data={codes}
+          renderItem={renderCard}
+          keyExtractor={keyOfCard}
+          initialNumToRender={8}
+          maxToRenderPerBatch={6}
+          windowSize={5}
+          contentContainerStyle={styles.listContent}
+        />
+      )}
+    </PullToRefresh>
+  );
+}
+
+const styles = StyleSheet.create({
+  top: { paddingHorizontal: 16, paddingTop: 16, gap: 12 },
+  createButton: { borderRadius: 14, backgroundColor: COLORS.accent, marginBottom: 4 },
+  createContent: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    height: 50,
+  },
+  createText: { ...boldText, fontSize: 16, color: COLORS.white },
+  listArea: { flex: 1, marginTop: 8 },
+  listContent: { paddingHorizontal: 16, paddingBottom: BOTTOM_BAR_CLEARANCE },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  emptyText: { fontSize: 16, color: 'rgba(255, 255, 255, 0.6)' },
+});

@@ -1,0 +1,497 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { IconButton, Menu, Modal, Portal, Text, TextInput } from 'react-native-paper';
+
+import { useAuth } from '../providers/auth_provider';
+import { useData, type RecordList } from '../providers/data_provider';
+import { CODE_DURATIONS, durationLabel } from '../records/code_labels';
+import type { JsonValue } from '../records/json_value';
+import { fieldOf, fieldText, MONEY_SUFFIX, textOf } from '../records/record_text';
+import { jsonKey, moneyValue, wholeAmountText } from '../records/record_rules';
+import type { CodeType } from '../services/api_service';
+import { boldText, COLORS, DIAGONAL, textStart, withOpacity } from '../theme';
+import { AppIcon, type AppIconName } from '../widgets/app_icon';
+import { useMessageBar } from '../widgets/message_bar';
+
+const DIALOG_GRADIENT = ['#1A1A2E', '#16213E'] as const;
+const SUFFICIENT = '#4CAF50';
+const INSUFFICIENT = '#F44336';
+
+interface _CreateCodeDialogState {
+  selectedType: CodeType;
+  /** The chosen record's `id` as the server wrote it (a missing one as null); undefined: none. */
+  selectedItemId: JsonValue | undefined;
+  selectedItemName: string | null;
+  selectedDuration: string | null;
+  price: number;
+  isCreating: boolean;
+}
+
+const FRESH_CHOICE = {
+  selectedItemId: undefined,
+  selectedItemName: null,
+  selectedDuration: null,
+  price: 0,
+} as const;
+
+const INITIAL_STATE: _CreateCodeDialogState = {
+  selectedType: 'subscription',
+  ...FRESH_CHOICE,
+  isCreating: false,
+};
+
+const _durations = CODE_DURATIONS;
+
+const TYPE_CHOICES: readonly { type: CodeType; label: string; icon: AppIconName }[] = [
+  { type: 'subscription', label: 'اشتراك', icon: 'youtube-subscription' },
+  { type: 'addon', label: 'إضافة', icon: 'puzzle' },
+];
+
+/** The first record whose `id` is written as the wanted one: a reload keeps the choice. */
+function recordWithId(list: RecordList, id: JsonValue | undefined): JsonValue | undefined {
+  const wanted = jsonKey(id);
+  if (wanted === undefined) return undefined;
+  return list.find((record) => jsonKey(fieldOf(record, 'id')) === wanted);
+}
+
+const money = (amount: number) => wholeAmountText(amount) + MONEY_SUFFIX;
+
+/** Sells one code out of the balance: the type, the item and, for a subscription, its duration. */
+export function CreateCodeDialog({ onDismiss }: { onDismiss: () => void }) {
+  const auth = useAuth();
+  const data = useData();
+  const showMessage = useMessageBar();
+  const [state, setState] = useState<_CreateCodeDialogState>(INITIAL_STATE);
+  const update = (change: Partial<_CreateCodeDialogState>) =>
+    setState((current) => ({ ...current, ...change }));
+
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const isSubscription = state.selectedType === 'subscription';
+  const items = isSubscription ? data.subscriptions : data.addons;
+  // Prices and a balance that are not numbers count as 0 (moneyValue), so they buy nothing.
+  const balance = moneyValue(fieldOf(auth.employee, 'balance'));
+  const chosenSubscription = recordWithId(data.subscriptions, state.selectedItemId);
+  const tilePrice = (priceField: string) => moneyValue(fieldOf(chosenSubscription, priceField));
+  const isSufficient = state.price <= balance;
+  const canCreate = !state.isCreating && state.price > 0 && isSufficient;
+
+  const chooseType = (selectedType: CodeType) => update({ selectedType, ...FRESH_CHOICE });
+
+  const chooseItem = (entry: JsonValue) => {
+    // A record without an id is still chosen; its create is refused before anything is sent.
+    const id = fieldOf(entry, 'id') ?? null;
+    const record = recordWithId(items, id) ?? entry;
+    update({
+      selectedItemId: id,
+      selectedItemName: textOf(fieldOf(record, 'name')) ?? null,
+      selectedDuration: null,
+      price: isSubscription ? 0 : moneyValue(fieldOf(record, 'price')),
+    });
+  };
+
+  const _createCode = async () => {
+    const { selectedType, selectedItemId, selectedDuration, price } = state;
+    if (selectedItemId === undefined) {
+      showMessage({ text: 'يرجى اختيار الاشتراك أو الإضافة', kind: 'plain' });
+      return;
+    }
+    if (selectedType === 'subscription' && selectedDuration === null) {
+      showMessage({ text: 'يرجى اختيار المدة', kind: 'plain' });
+      return;
+    }
+    update({ isCreating: true });
+    // The choices stay open during the request: the bar states the price that was sent.
+    const made = await data.createCode(selectedType, selectedDuration, selectedItemId, price);
+    if (!shown.current) return;
+    update({ isCreating: false });
+    if (!made) {
+      showMessage({ text: 'فشل إنشاء الكود', kind: 'failure' });
+      return;
+    }
+    await auth.loadEmployeeInfo();
+    if (!shown.current) return;
+    onDismiss();
+    showMessage({
+      text: `تم إنشاء الكود بنجاح! تم خصم ${wholeAmountText(price)} da من رصيدك`,
+      kind: 'success',
+    });
+  };
+
+  return (
+    <Portal>
+      <Modal visible onDismiss={onDismiss} contentContainerStyle={styles.frame}>
+        <LinearGradient colors={DIALOG_GRADIENT} {...DIAGONAL} style={styles.panel}>
+          <ScrollView contentContainerStyle={styles.content}>
+            <DialogHeader onClose={onDismiss} />
+
+            <View style={styles.typeSwitch} role="radiogroup">
+              {TYPE_CHOICES.map(({ type, label, icon }) => (
+                <TypeHalf
+                  key={type}
+                  label={label}
+                  icon={icon}
+                  isChosen={type === state.selectedType}
+                  onPress={() => chooseType(type)}
+                />
+              ))}
+            </View>
+
+            <Text style={styles.sectionLabel}>
+              {isSubscription ? 'اختر الاشتراك' : 'اختر الإضافة'}
+            </Text>
+            <ItemChooser
+              items={items}
+              chosenId={state.selectedItemId}
+              hint={isSubscription ? 'اختر الاشتراك...' : 'اختر الإضافة...'}
+              onChoose={chooseItem}
+            />
+
+            {isSubscription && state.selectedItemId !== undefined ? (
+              <>
+                <Text style={styles.sectionLabel}>اختر المدة</Text>
+                <View style={styles.tiles}>
+                  {_durations.map((duration) => {
+                    const price = tilePrice(duration.priceField);
+                    return (
+                      <DurationTile
+                        key={duration.key}
+                        label={duration.label}
+                        priceText={money(price)}
+                        isChosen={duration.key === state.selectedDuration}
+                        onPress={() => update({ selectedDuration: duration.key, price })}
+                      />
+                    );
+                  })}
+                </View>
+              </>
+            ) : null}
+
+            {state.price > 0 ? (
+              <Summary state={state} balance={balance} isSufficient={isSufficient} />
+            ) : null}
+
+            <View style={styles.buttons}>
+              <Pressable onPress={onDismiss} role="button" style={styles.cancelButton}>
+                <Text style={styles.cancelText}>إلغاء</Text>
+              </Pressable>
+              <Pressable
+                onPress={() => void _createCode()}
+                disabled={!canCreate}
+                role="button"
+                aria-disabled={!canCreate}
+                aria-busy={state.isCreating}
+                accessibilityLabel="إنشاء الكود"
+                style={[styles.createButton, !canCreate && styles.createDisabled]}
+              >
+                {state.isCreating ? (
+                  <ActivityIndicator size={20} color={COLORS.white} />
+                ) : (
+                  <>
+                    <AppIcon name="plus-circle" size={20} color={COLORS.white} />
+                    <Text style={styles.createText}>إنشاء الكود</Text>
+                  </>
+                )}
+              </Pressable>
+            </View>
+          </ScrollView>
+        </LinearGradient>
+      </Modal>
+    </Portal>
+  );
+}
+
+function DialogHeader({ onClose }: { onClose: () => void }) {
+  return (
+    <View style={styles.header}>
+      <View style={styles.headerIcon}>
+        <AppIcon name="card-plus-outline" size={26} color={COLORS.accent} />
+      </View>
+      <View style={styles.headerTexts}>
+        <Text style={styles.title} role="heading">
+          إنشاء كود جديد
+        </Text>
+        <Text style={styles.subtitle}>اختر نوع الكود والمدة</Text>
+      </View>
+      <IconButton
+        icon="close"
+        iconColor="rgba(255, 255, 255, 0.7)"
+        onPress={onClose}
+        accessibilityLabel="إغلاق"
+        style={styles.close}
+      />
+    </View>
+  );
+}
+
+function TypeHalf({
+  label,
+  icon,
+  isChosen,
+  onPress,
+}: {
+  label: string;
+  icon: AppIconName;
+  isChosen: boolean;
+  onPress: () => void;
+}) {
+  const color = isChosen ? COLORS.white : 'rgba(255, 255, 255, 0.5)';
+  return (
+    <Pressable
+      onPress={onPress}
+      role="radio"
+      aria-checked={isChosen}
+      accessibilityState={{ checked: isChosen }}
+      accessibilityLabel={label}
+      style={[styles.typeHalf, isChosen && styles.typeChosen]}
+    >
+      <AppIcon name={icon} size={20} color={color} />
+      <Text style={[styles.typeText, { color }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** A drop-down: Paper's menu under a read-only outlined field. */
+function ItemChooser({
+  items,
+  chosenId,
+  hint,
+  onChoose,
+}: {
+  items: RecordList;
+  chosenId: JsonValue | undefined;
+  hint: string;
+  onChoose: (record: JsonValue) => void;
+}) {
+  const [isOpen, setOpen] = useState(false);
+  const [width, setWidth] = useState<number | undefined>(undefined);
+  const chosen = recordWithId(items, chosenId);
+  const chosenName = chosen === undefined ? '' : fieldText(chosen, 'name', '');
+  return (
+    <Menu
+      visible={isOpen}
+      onDismiss={() => setOpen(false)}
+      anchorPosition="bottom"
+      contentStyle={styles.menu}
+      style={width === undefined ? undefined : { width }}
+      anchor={
+        <Pressable
+          onPress={() => setOpen(true)}
+          role="combobox"
+          aria-expanded={isOpen}
+          accessibilityLabel={chosen === undefined ? hint : chosenName}
+          onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
+        >
+          <View pointerEvents="none">
+            <TextInput
+              mode="outlined"
+              value={chosenName}
+              placeholder={hint}
+              editable={false}
+              right={<TextInput.Icon icon={isOpen ? 'menu-up' : 'menu-down'} />}
+              style={styles.chooserField}
+            />
+          </View>
+        </Pressable>
+      }
+    >
+      <ScrollView style={styles.menuList}>
+        {items.map((record, position) => (
+          <Menu.Item
+            key={position}
+            title={fieldText(record, 'name', '')}
+            onPress={() => {
+              setOpen(false);
+              onChoose(record);
+            }}
+            style={styles.menuItem}
+          />
+        ))}
+      </ScrollView>
+    </Menu>
+  );
+}
+
+function DurationTile({
+  label,
+  priceText,
+  isChosen,
+  onPress,
+}: {
+  label: string;
+  priceText: string;
+  isChosen: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      role="radio"
+      aria-checked={isChosen}
+      accessibilityState={{ checked: isChosen }}
+      accessibilityLabel={`${label} ${priceText}`}
+      style={[styles.tile, isChosen && styles.tileChosen]}
+    >
+      <Text style={styles.tileLabel}>{label}</Text>
+      <Text style={styles.tilePrice}>{priceText}</Text>
+    </Pressable>
+  );
+}
+
+function Summary({
+  state,
+  balance,
+  isSufficient,
+}: {
+  state: _CreateCodeDialogState;
+  balance: number;
+  isSufficient: boolean;
+}) {
+  const statusColor = isSufficient ? SUFFICIENT : INSUFFICIENT;
+  return (
+    <View style={styles.summary}>
+      <SummaryRow label="الاشتراك/الإضافة:" value={state.selectedItemName ?? '-'} />
+      {state.selectedDuration !== null ? (
+        <SummaryRow label="المدة:" value={durationLabel(state.selectedDuration)} />
+      ) : null}
+      <View style={styles.divider} />
+      <View style={styles.summaryRow}>
+        <Text style={styles.summaryLabel}>السعر:</Text>
+        <Text style={styles.price}>{money(state.price)}</Text>
+      </View>
+      <View
+        style={[
+          styles.status,
+          { backgroundColor: withOpacity(statusColor, 0.15), borderColor: statusColor },
+        ]}
+      >
+        <AppIcon name={isSufficient ? 'check-circle' : 'alert'} size={22} color={statusColor} />
+        <View style={styles.statusTexts}>
+          <Text style={[styles.statusFirst, { color: statusColor }]}>
+            {isSufficient ? `سيتم خصم ${money(state.price)} من رصيدك` : 'رصيدك غير كافٍ!'}
+          </Text>
+          <Text style={styles.statusLine}>{`رصيدك الحالي: ${money(balance)}`}</Text>
+          {balance >= state.price ? (
+            <Text style={styles.statusLine}>
+              {`الرصيد المتبقي: ${money(balance - state.price)}`}
+            </Text>
+          ) : null}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+function SummaryRow({ label, value }: { label: string; value: string }) {
+  return (
+    <View style={styles.summaryRow}>
+      <Text style={styles.summaryLabel}>{label}</Text>
+      <Text style={styles.summaryValue} numberOfLines={1}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+const MUTED = 'rgba(255, 255, 255, 0.6)';
+
+const styles = StyleSheet.create({
+  frame: {
+    width: '92%',
+    maxWidth: 400,
+    maxHeight: '90%',
+    alignSelf: 'center',
+    borderRadius: 24,
+    overflow: 'hidden',
+  },
+  panel: { borderRadius: 24, flexShrink: 1 },
+  content: { padding: 20, gap: 12 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  headerIcon: { borderRadius: 12, padding: 10, backgroundColor: withOpacity(COLORS.accent, 0.2) },
+  headerTexts: { flex: 1 },
+  title: { ...boldText, ...textStart, fontSize: 18, color: COLORS.white },
+  subtitle: { ...textStart, fontSize: 12, color: MUTED },
+  close: { margin: 0 },
+  typeSwitch: {
+    flexDirection: 'row',
+    borderRadius: 14,
+    padding: 4,
+    backgroundColor: 'rgba(255, 255, 255, 0.06)',
+  },
+  typeHalf: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    borderRadius: 10,
+    paddingVertical: 10,
+  },
+  typeChosen: { backgroundColor: COLORS.accent },
+  typeText: { ...boldText, fontSize: 14 },
+  sectionLabel: { ...boldText, ...textStart, fontSize: 14, color: COLORS.white },
+  chooserField: { backgroundColor: COLORS.field },
+  menu: { backgroundColor: COLORS.field },
+  menuList: { maxHeight: 280 },
+  menuItem: { maxWidth: '100%' },
+  tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  tile: {
+    flexGrow: 1,
+    flexBasis: 72,
+    alignItems: 'center',
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: 'rgba(255, 255, 255, 0.1)',
+    backgroundColor: 'rgba(255, 255, 255, 0.05)',
+    paddingVertical: 10,
+    paddingHorizontal: 6,
+  },
+  tileChosen: { backgroundColor: withOpacity(COLORS.accent, 0.35), borderColor: COLORS.accent },
+  tileLabel: { ...boldText, fontSize: 13, color: COLORS.white, textAlign: 'center' },
+  tilePrice: { fontSize: 12, color: MUTED, textAlign: 'center' },
+  summary: {
+    borderRadius: 16,
+    padding: 14,
+    gap: 8,
+    backgroundColor: 'rgba(255, 255, 255, 0.05)',
+  },
+  summaryRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  summaryLabel: { fontSize: 14, color: MUTED },
+  summaryValue: { ...boldText, flexShrink: 1, fontSize: 14, color: COLORS.white },
+  divider: { height: 1, backgroundColor: 'rgba(255, 255, 255, 0.1)' },
+  price: { ...boldText, fontSize: 22, color: COLORS.accent },
+  status: { flexDirection: 'row', gap: 10, borderRadius: 12, borderWidth: 1, padding: 12 },
+  statusTexts: { flex: 1, gap: 2 },
+  statusFirst: { ...boldText, ...textStart, fontSize: 14 },
+  statusLine: { ...textStart, fontSize: 13, color: COLORS.white },
+  buttons: { flexDirection: 'row', gap: 10, marginTop: 4 },
+  cancelButton: {
+    flex: 1,
+    height: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: 'rgba(255, 255, 255, 0.3)',
+  },
+  cancelText: { ...boldText, fontSize: 15, color: COLORS.white },
+  createButton: {
+    flex: 2,
+    height: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    borderRadius: 12,
+    backgroundColor: COLORS.accent,
+  },
+  createDisabled: { backgroundColor: '#555555' },
+  createText: { ...boldText, fontSize: 15, color: COLORS.white },
+});
