@@ -59,7 +59,7 @@ function _buildInfoRow(
   color: string,
 ) {
   return (
-    <View style={styles.infoRow}>
+    <View style={styles.infoRow} testID={`info-row-${icon}`}>
       <View style={[styles.infoIcon, { backgroundColor: withOpacity(color, 0.2) }]}>
         <AppIcon name={icon} size={18} color={color} />
       </View>
@@ -85,6 +85,7 @@ export const UserCard = memo(function UserCard({ user, userCode }: UserCardProps
 
   return (
     <View
+      testID="user-card"
       style={[
         styles.card,
         { borderColor: isOnline ? withOpacity(COLORS.success, 0.5) : 'rgba(255, 255, 255, 0.1)' },
@@ -92,11 +93,13 @@ export const UserCard = memo(function UserCard({ user, userCode }: UserCardProps
     >
       <View style={styles.topRow}>
         <LinearGradient colors={ACCENT_GRADIENT} {...DIAGONAL} style={styles.avatar}>
-          <Text style={styles.avatarLetter}>{avatarLetter(field('username'))}</Text>
+          <Text style={styles.avatarLetter} testID="avatar-letter">
+            {avatarLetter(field('username'))}
+          </Text>
         </LinearGradient>
         <View style={styles.identity}>
           <View style={styles.nameLine}>
-            <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+            <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail" testID="user-name">
               {textOf(field('username')) ?? ''}
             </Text>
             <View
@@ -109,7 +112,10 @@ export const UserCard = memo(function UserCard({ user, userCode }: UserCardProps
             />
           </View>
           {activity !== null ? (
-            <Text style={[styles.activity, { color: isOnline ? COLORS.success : DIMMED }]}>
+            <Text
+              style={[styles.activity, { color: isOnline ? COLORS.success : DIMMED }]}
+              testID="last-activity"
+            >
               {activity}
             </Text>
           ) : null}
