@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import * as fc from 'fast-check';
-import type { ReactTestInstance } from 'react-test-renderer';
 import { ActivityIndicator, FlatList } from 'react-native';
 
 import { anyRecord } from '../../test/any_json';
@@ -60,7 +59,7 @@ function shownNames(): string[] {
 const ICON_GLYPH = /^[\u{F0000}-\u{FFFFD}]/u;
 
 /** The texts inside an element, in order, icons left out. */
-const textsIn = (element: ReactTestInstance) =>
+const textsIn = (element: Parameters<typeof within>[0]) =>
   within(element)
     .getAllByText(/./)
     .map((text) => String(text.props.children))
