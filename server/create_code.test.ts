@@ -55,8 +55,19 @@ describe('a sale', () => {
       null,
       '12.35',
     ],
-  ])('of %s charges exactly its price and records it', async (_, body, name, duration, price) => {
+    [
+      'a subscription with a balance of exactly its price',
+      GOLD_MONTH.replace('PRICE', '250.0'),
+      'الباقة الذهبية',
+      '1month',
+      '250.0',
+      '250.0',
+    ],
+  ])('of %s charges exactly its price and records it', async (...sale) => {
+    // Spread: Jest hands a `done` callback to a test that names more arguments than a row holds.
+    const [, body, name, duration, price, balance] = sale;
     const state = server.state;
+    if (balance !== undefined) state.employee.balance = Money.of(balance);
     const before = {
       ...state.employee,
       codes: state.codes.length,

@@ -161,17 +161,26 @@ describe('AuthProvider', () => {
     expect(seen).toEqual([idle]);
   });
 
-  test('loadEmployeeInfo notifies once on success and never on failure', async () => {
-    const api = fakeApi({ me: ok({ employee: RECORD }) });
+  const OTHER = { username: 'salma', balance: 7 };
+  const reloads: [string, Envelope, JsonObject | null][] = [
+    ['a new record', ok({ employee: OTHER }), OTHER],
+    ['success without a record', ok(), null],
+    ['success with the record null', ok({ employee: null }), null],
+    ['a refusal', failed({ employee: OTHER }), RECORD],
+    ['success as the number 1', { success: 1, employee: OTHER }, RECORD],
+    ['a record that is not an object', ok({ employee: [1] }), RECORD],
+  ];
+
+  test.each(reloads)('loadEmployeeInfo answered with %s', async (_, answer, record) => {
+    const api = fakeApi({ token: 't', me: ok({ employee: RECORD }) });
     const { auth, seen } = await afterCheck(api);
+    api.getEmployeeInfo.mockResolvedValue(answer);
     await auth.loadEmployeeInfo();
-    expect(seen).toEqual([{ ...idle, employee: RECORD }]);
-    for (const answer of [failed(), { success: 1 }, ok({ employee: [1] })]) {
-      api.getEmployeeInfo.mockResolvedValue(answer);
-      await auth.loadEmployeeInfo();
-    }
-    expect(seen).toHaveLength(1);
-    expect(auth.employee).toEqual(RECORD);
+    expect(auth.employee).toEqual(record);
+    // One notification when the record was replaced, none when the old one stays.
+    expect(seen).toEqual(
+      record === RECORD ? [] : [{ ...idle, isLoggedIn: true, employee: record }],
+    );
   });
 
   test('a record asked for before logout is not kept for the next employee', async () => {

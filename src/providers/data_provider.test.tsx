@@ -94,22 +94,39 @@ describe.each(LOADS)('DataProvider.$load', ({ load, request, list, flagged }) =>
 });
 
 describe('DataProvider', () => {
-  test.each([
-    ['data before subscriptions', { data: NEW, subscriptions: OLD }, NEW],
-    ['subscriptions when data is null', { data: null, subscriptions: NEW }, NEW],
-    ['subscriptions when data is missing', { subscriptions: NEW }, NEW],
-  ])('loadSubscriptions takes %s', async (_, members, expected) => {
-    const data = new DataProvider(fakeApi({ getSubscriptions: ok(members) }));
-    await data.loadSubscriptions();
-    expect(data.subscriptions).toEqual(expected);
+  const fallbacks = (['subscriptions', 'addons'] as const).flatMap((list) => {
+    const { load, request } = LOADS.find((l) => l.list === list)!;
+    const cases: [string, Envelope][] = [
+      [`data before ${list}`, { data: NEW, [list]: OLD }],
+      [`${list} when data is null`, { data: null, [list]: NEW }],
+      [`${list} when data is missing`, { [list]: NEW }],
+    ];
+    return cases.map(([name, members]) => ({ name, members, load, request, list }));
+  });
+
+  test.each(fallbacks)('$load takes $name', async ({ members, load, request, list }) => {
+    const data = new DataProvider(fakeApi({ [request]: ok(members) }));
+    await data[load]();
+    expect(data[list]).toEqual(NEW);
   });
 
   test('createCode: a made code answers yes only after the codes were reloaded', async () => {
-    const api = fakeApi({ getCodes: ok({ codes: NEW }) });
+    const api = fakeApi();
+    const reload = deferred<Envelope>();
+    api.getCodes.mockReturnValueOnce(reload.promise);
     api.createCode.mockResolvedValue(ok());
     const { data, seen } = watched(api, 'codes');
     const id = new JsonNumber('9007199254740993');
-    await expect(data.createCode('subscription', '1month', id, 250)).resolves.toBe(true);
+    let answered = false;
+    const creating = data.createCode('subscription', '1month', id, 250).then((made) => {
+      answered = true;
+      return made;
+    });
+    await settle();
+    expect(api.getCodes).toHaveBeenCalledTimes(1);
+    expect(answered).toBe(false);
+    reload.resolve(ok({ codes: NEW }));
+    await expect(creating).resolves.toBe(true);
     expect(api.createCode).toHaveBeenCalledWith('subscription', '1month', id, 250);
     expect(data.codes).toEqual(NEW);
     expect(seen).toHaveLength(2);

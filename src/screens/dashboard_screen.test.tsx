@@ -1,8 +1,10 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { storeForTests } from '../../test/secure_store_map';
-import { ScrollView } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
+import glyphMap from '../../assets/icons/app_icons.json';
 import { fakeServer } from '../../test/app_api';
+import { drawnChildren, drawnParent, textsIn } from '../../test/drawn_tree';
 import { deferred, failed, ok } from '../../test/fake_api';
 import { MyApp } from '../main';
 import { DataProvider } from '../providers/data_provider';
@@ -26,17 +28,35 @@ async function showDashboard(me: () => Envelope | Promise<Envelope>) {
 const employee = (json: string) => ok({ employee: readJson(json) as JsonObject });
 
 /** The figure a card shows under its caption. */
-function cardValue(title: string): string {
+function cardFigure(title: string) {
   const card = screen.getByRole('summary', { name: new RegExp(title) });
-  const texts = within(card).getAllByText(/./);
-  return String(texts.at(-1)!.props.children);
+  return within(card).getAllByText(/./).at(-1)!;
 }
 
+const cardValue = (title: string) => String(cardFigure(title).props.children);
+const cardColour = (title: string) => StyleSheet.flatten(cardFigure(title).props.style).color;
+
 const CARDS = ['الرصيد الحالي', 'الرصيد المستخدم', 'المنشأة', 'المتاحة', 'المستخدمة'];
+const CARD_COLOURS = ['#4CAF50', '#FF5722', '#2196F3', '#4CAF50', '#9E9E9E'];
+
+const glyph = (name: keyof typeof glyphMap) => String.fromCodePoint(glyphMap[name]);
+
+/** The welcome card line by line, each line as the texts it holds, an icon as its glyph. */
+function welcomeLines(): string[][] {
+  const card = drawnParent(screen.getByText('مرحباً بك'))!;
+  return drawnChildren(card).map(textsIn);
+}
 
 describe('DashboardHome', () => {
   test.each([
     ['no record', () => failed(), ['0 da', '0 da', '0', '0', '0'], ['موظف', '', '']],
+    // An empty text is present: no fallback for it.
+    [
+      'an empty user name',
+      () => employee('{"username":""}'),
+      ['0 da', '0 da', '0', '0', '0'],
+      ['', '', ''],
+    ],
     [
       'reals, integers and long values',
       () =>
@@ -61,12 +81,14 @@ describe('DashboardHome', () => {
   ])('with %s', async (_, me, figures, welcome) => {
     await showDashboard(me);
     expect(CARDS.map(cardValue)).toEqual(figures);
-    expect(screen.getByText('مرحباً بك')).toBeOnTheScreen();
+    expect(CARDS.map(cardColour)).toEqual(CARD_COLOURS);
     const [name, email, type] = welcome;
-    expect(screen.getByText(name!)).toBeOnTheScreen();
-    const detailLines = screen.getAllByText(email!, { exact: true });
-    expect(detailLines.length).toBeGreaterThan(0);
-    if (type !== email) expect(screen.getByText(type!)).toBeOnTheScreen();
+    expect(welcomeLines()).toEqual([
+      ['مرحباً بك'],
+      [name],
+      [glyph('email-outline'), email],
+      [glyph('badge-account-outline'), type],
+    ]);
   });
 
   test('a figure stays on one line, ended with an ellipsis', async () => {

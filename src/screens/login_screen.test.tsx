@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { storeForTests } from '../../test/secure_store_map';
 
 import { fakeServer } from '../../test/app_api';
+import { backgroundBehind } from '../../test/drawn_tree';
 import { deferred, failed } from '../../test/fake_api';
 import { MyApp } from '../main';
 import type { Envelope } from '../services/api_service';
@@ -59,11 +60,15 @@ describe('LoginScreen', () => {
     expect(server.login).toHaveBeenCalledWith(sentName, sentPassword);
   });
 
-  test('while a login is under way the button shows a spinner and presses do nothing', async () => {
+  test('presses before the redraw and while a login is under way start no other', async () => {
     const answer = deferred<Envelope>();
     const server = await showLogin({ login: () => answer.promise });
     fill('demo', 'pw');
-    fireEvent.press(screen.getByText(LOGIN));
+    // Both presses land before the screen redraws with its busy state.
+    act(() => {
+      fireEvent.press(screen.getByText(LOGIN));
+      fireEvent.press(screen.getByText(LOGIN));
+    });
     expect(screen.queryByText(LOGIN)).toBeNull();
     const button = screen.getByRole('button', { busy: true });
     fireEvent.press(button);
@@ -81,13 +86,13 @@ describe('LoginScreen', () => {
     ],
     ['no error named', failed(), 'فشل تسجيل الدخول'],
     ['an empty error text', failed({ error: '' }), 'فشل تسجيل الدخول'],
-  ])('a refused login shows %s on the message bar for four seconds', async (_, answer, shown) => {
+  ])('a refused login shows %s on a red message bar for four seconds', async (_, answer, shown) => {
     await showLogin({ login: () => answer });
     jest.useFakeTimers();
     try {
       fill('demo', 'pw');
       await act(async () => fireEvent.press(screen.getByText(LOGIN)));
-      expect(screen.getByText(shown)).toBeOnTheScreen();
+      expect(backgroundBehind(screen.getByText(shown))).toBe('#F44336');
       await act(async () => jest.advanceTimersByTime(3900));
       expect(screen.getByText(shown)).toBeOnTheScreen();
       await act(async () => jest.advanceTimersByTime(1000));

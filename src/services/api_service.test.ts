@@ -101,6 +101,14 @@ function utf8(text: string): Uint8Array {
   return new TextEncoder().encode(text);
 }
 
+const ARABIC = 'مرفوض تماماً';
+const ARABIC_REFUSAL = `{"success":false,"error":"${ARABIC}"}`;
+// Latin-1 reads these bytes as U+0080–U+009F and é; windows-1252 turns most of 0x80–0x9F into
+// other characters (0x80 into €).
+const HIGH_TEXT =
+  Array.from({ length: 0x20 }, (_, i) => String.fromCharCode(0x80 + i)).join('') + '\u00e9';
+const HIGH_BYTES = latin1(`{"success":false,"error":"${HIGH_TEXT}"}`);
+
 type Expected = { object: Record<string, JsonValue> } | 'empty' | 'failure';
 
 interface BodyCase {
@@ -130,30 +138,39 @@ const bodies: BodyCase[] = [
   { name: 'a JSON list', fault: { body: 'json-list' }, expected: 'failure' },
   { name: 'malformed UTF-8', fault: { body: 'malformed-utf8' }, expected: 'failure' },
   {
+    name: 'charset=UTF-8 in capitals',
+    fault: { body: utf8(ARABIC_REFUSAL), contentType: 'application/json; charset=UTF-8' },
+    expected: { object: { success: false, error: ARABIC } },
+  },
+  {
+    name: 'a quoted charset',
+    fault: { body: utf8(ARABIC_REFUSAL), contentType: 'application/json; charset="utf-8"' },
+    expected: { object: { success: false, error: ARABIC } },
+  },
+  {
     name: 'Latin-1 text',
-    fault: {
-      body: latin1('{"success":false,"error":"café"}'),
-      contentType: 'application/json; charset=ISO-8859-1',
-    },
-    expected: { object: { success: false, error: 'café' } },
+    fault: { body: HIGH_BYTES, contentType: 'application/json; charset=ISO-8859-1' },
+    expected: { object: { success: false, error: HIGH_TEXT } },
   },
   {
     name: 'no Content-Type (read as Latin-1)',
-    fault: { body: utf8('{"success":false,"error":"é"}'), contentType: null },
-    expected: { object: { success: false, error: 'Ã©' } },
+    fault: { body: HIGH_BYTES, contentType: null },
+    expected: { object: { success: false, error: HIGH_TEXT } },
   },
   {
     name: 'an unknown charset (read as Latin-1)',
-    fault: {
-      body: utf8('{"success":false,"error":"é"}'),
-      contentType: 'application/json; charset=koi8-r',
-    },
-    expected: { object: { success: false, error: 'Ã©' } },
+    fault: { body: HIGH_BYTES, contentType: 'application/json; charset=koi8-r' },
+    expected: { object: { success: false, error: HIGH_TEXT } },
   },
   {
-    name: 'US-ASCII with a byte above 127',
+    name: 'text/plain without a charset (read as Latin-1)',
+    fault: { body: HIGH_BYTES, contentType: 'text/plain' },
+    expected: { object: { success: false, error: HIGH_TEXT } },
+  },
+  {
+    name: 'US-ASCII with the byte 0x80',
     fault: {
-      body: latin1('{"success":true,"e":"é"}'),
+      body: latin1('{"success":true,"e":"\x80"}'),
       contentType: 'application/json; charset=us-ascii',
     },
     expected: 'failure',
@@ -244,6 +261,7 @@ describe('login and the session token', () => {
       'good',
     ],
     ['a value with "=" in it', ['employee_token=YWJj==; Path=/'], 'YWJj=='],
+    ['a value kept encoded, as sent', ['employee_token=a%3Db; Path=/'], 'a%3Db'],
     ['a cookie header without the token', ['theme=dark; Path=/'], 'previous'],
     ['an empty token value', ['employee_token=; Path=/'], 'previous'],
   ])('%s', async (_name, setCookie, stored) => {
@@ -251,6 +269,16 @@ describe('login and the session token', () => {
     server.faults.set('/api/login', { body: success, setCookie });
     expect(await ApiService.login('demo', 'demo1234')).toEqual({ success: true });
     expect(await ApiService.getToken()).toBe(stored);
+  });
+
+  it('resolves only once the token is stored, so the next request already carries it', async () => {
+    storeForTests.entries.set('employee_token', 'previous');
+    storeForTests.delayWrites(50);
+    server.faults.set('/api/login', { body: success, setCookie: ['employee_token=fresh'] });
+    await ApiService.login('demo', 'demo1234');
+    await ApiService.getEmployeeInfo();
+    const cookies = server.requests[1]?.rawHeaders.filter(([name]) => /^cookie$/i.test(name));
+    expect(cookies?.map(([, value]) => value)).toEqual(['employee_token=fresh']);
   });
 
   it('makes a local token when a successful login brings no cookie', async () => {
@@ -410,12 +438,19 @@ describe('transport failures give a made failure and keep the token', () => {
         for (const op of operations) server.faults.set(op.path, { dropMidBody: true });
       },
     ],
-    [
-      'a plain http origin that is not this machine',
+    // Plain http only for this machine, matched as the whole host.
+    ...[
+      'http://example.com',
+      'http://notlocalhost',
+      'http://x127.0.0.1',
+      'http://localhost.evil.test',
+      'http://127.0.0.1.evil.test',
+    ].map((origin): [string, () => Promise<void>] => [
+      `the plain http origin ${origin}`,
       async () => {
-        process.env.EXPO_PUBLIC_API_ORIGIN = 'http://example.com';
+        process.env.EXPO_PUBLIC_API_ORIGIN = origin;
       },
-    ],
+    ]),
     [
       'an origin with a path',
       async () => {

@@ -1,0 +1,42 @@
+import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
+
+/** What these helpers read of an element that the queries of @testing-library/react-native return. */
+export interface Element {
+  type: unknown;
+  props: { style?: StyleProp<TextStyle> };
+  parent: Element | null;
+  children: (Element | string)[];
+}
+
+// Host elements are what the platform draws; the components between them draw nothing themselves.
+const isDrawn = (node: Element) => typeof node.type === 'string';
+
+/** The drawn elements right under `node`, past the components in between. */
+export function drawnChildren(node: Element): Element[] {
+  return node.children.flatMap((child) => {
+    if (typeof child === 'string') return [];
+    return isDrawn(child) ? [child] : drawnChildren(child);
+  });
+}
+
+/** The nearest drawn element above `node`. */
+export function drawnParent(node: Element): Element | null {
+  let above = node.parent;
+  while (above && !isDrawn(above)) above = above.parent;
+  return above;
+}
+
+/** What each drawn Text in `node` shows, in order; an empty Text shows ''. */
+export function textsIn(node: Element): string[] {
+  if (node.type === 'Text') return [node.children.filter((c) => typeof c === 'string').join('')];
+  return drawnChildren(node).flatMap(textsIn);
+}
+
+/** The colour painted behind `node`: its own background or that of the nearest element above. */
+export function backgroundBehind(node: Element): string | undefined {
+  for (let at: Element | null = node; at; at = drawnParent(at)) {
+    const colour = StyleSheet.flatten(at.props.style)?.backgroundColor;
+    if (colour !== undefined) return String(colour);
+  }
+  return undefined;
+}
