@@ -69,6 +69,7 @@ function _buildTransactionItem(entry: TransactionEntry) {
   const fields = shownFields(entry.date);
   return (
     <View
+      testID="transaction-line"
       style={[
         styles.line,
         { backgroundColor: withOpacity(color, 0.08), borderColor: withOpacity(color, 0.3) },
