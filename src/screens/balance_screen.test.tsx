@@ -11,6 +11,7 @@ import { AuthContextProvider, AuthProvider } from '../providers/auth_provider';
 import { DataContextProvider, DataProvider, type ListsApi } from '../providers/data_provider';
 import { readJson, type JsonObject, type JsonValue } from '../records/json_value';
 import { ApiService, type Envelope } from '../services/api_service';
+import { AppIcon, type AppIconProps } from '../widgets/app_icon';
 import { BalanceScreen } from './balance_screen';
 
 beforeEach(() => {
@@ -49,10 +50,9 @@ const textsIn = (element: Parameters<typeof within>[0]) =>
 const lines = () => screen.queryAllByTestId('transaction-line');
 const lineTexts = () => lines().map(textsIn);
 const iconsIn = (element: Parameters<typeof within>[0]) =>
-  element
-    .findAll((node) => typeof node.props.name === 'string' && typeof node.type !== 'string')
-    .map((node) => node.props.name as string)
-    .filter((name, i, all) => all.indexOf(name) === i);
+  within(element)
+    .UNSAFE_getAllByType(AppIcon)
+    .map((icon) => (icon.props as AppIconProps).name);
 
 const GREEN = '#4CAF50';
 const RED = '#F44336';
