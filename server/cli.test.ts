@@ -14,6 +14,12 @@ describe('the stand-in server command', () => {
     ['a flag it does not know', ['--seed', '4'], {}, 'unknown argument: --seed'],
     ['a flag without its value', ['--users'], {}, '--users needs a value'],
     ['more users than codes', ['--codes', '5', '--users', '6'], {}, 'cannot exceed'],
+    [
+      'a log no longer than the codes',
+      ['--codes', '5', '--transactions', '5'],
+      {},
+      '--transactions',
+    ],
     ['a web folder that is missing', ['--web', join(root, 'no-such-folder')], {}, '--web'],
     ['a port that is not one', [], { PORT: '80000' }, 'PORT'],
   ])('stops with status 2 on %s', (_, args, env, message) => {

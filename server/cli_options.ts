@@ -8,6 +8,8 @@ export interface CliOptions {
   password: string;
   codes: number;
   users: number;
+  /** The log's length, or null for the demo data's own. */
+  transactions: number | null;
   /** An existing folder, or null when there is no web build to serve. */
   webRoot: string | null;
 }
@@ -15,7 +17,7 @@ export interface CliOptions {
 export type CliParse = { ok: true; options: CliOptions } | { ok: false; message: string };
 
 export const USAGE =
-  'usage: npm run server -- [--codes N] [--users N] [--web DIR]\n' +
+  'usage: npm run server -- [--codes N] [--users N] [--transactions N] [--web DIR]\n' +
   `environment: PORT (8080), DEMO_USERNAME (${DEMO_LOGIN.username}), DEMO_PASSWORD (${DEMO_LOGIN.password})`;
 
 const MAX_COUNT = 1_000_000;
@@ -41,6 +43,14 @@ export function parseCliOptions(
       message: `--users (${users}) cannot exceed --codes (${codes}): each user needs a used code`,
     };
   }
+  const transactionsFlag = values.get('--transactions');
+  const transactions = transactionsFlag === undefined ? null : whole(transactionsFlag, MAX_COUNT);
+  if (transactionsFlag !== undefined && (transactions === null || transactions <= codes)) {
+    return {
+      ok: false,
+      message: `--transactions must be a count above --codes (${codes}) and up to ${MAX_COUNT}: each code has its creation`,
+    };
+  }
   const web = values.get('--web');
   if (web !== undefined && !isFolder(web))
     return { ok: false, message: `--web: no folder at ${web}` };
@@ -50,10 +60,10 @@ export function parseCliOptions(
     return { ok: false, message: 'DEMO_USERNAME and DEMO_PASSWORD must not be empty' };
   }
   const webRoot = web ?? (isFolder(defaultWeb) ? defaultWeb : null);
-  return { ok: true, options: { port, username, password, codes, users, webRoot } };
+  return { ok: true, options: { port, username, password, codes, users, transactions, webRoot } };
 }
 
-const FLAGS = new Set(['--codes', '--users', '--web']);
+const FLAGS = new Set(['--codes', '--users', '--transactions', '--web']);
 
 type FlagRead = { ok: true; values: Map<string, string> } | { ok: false; message: string };
 

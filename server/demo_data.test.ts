@@ -104,6 +104,23 @@ describe('demo data', () => {
     expectConsistent(large);
   });
 
+  it.each([
+    [50, 40],
+    [5000, 40],
+    [10050, 10000],
+  ])(
+    'makes a log of %s transactions around %s codes, just as consistent',
+    (transactions, codes) => {
+      const made = makeDemoData({ codes, users: 20, transactions });
+      expect(made.transactions).toHaveLength(transactions);
+      expectConsistent(made);
+    },
+  );
+
+  it.each([40, 39])('refuses a log of %s transactions around 40 codes', (transactions) => {
+    expect(() => makeDemoData({ codes: 40, users: 20, transactions })).toThrow(RangeError);
+  });
+
   it('refuses more users than codes, since each user needs a used code', () => {
     expect(() => makeDemoData({ codes: 10, users: 11 })).toThrow(RangeError);
   });

@@ -15,6 +15,11 @@ export interface DemoOptions {
   seed?: number;
   codes?: number;
   users?: number;
+  /**
+   * The log's length: one creation per code, deposits making up the rest, so it must exceed the
+   * codes count. By default one deposit per 25 codes, at least two.
+   */
+  transactions?: number;
   username?: string;
   password?: string;
   /** Dates are placed before this moment; the default is a fixed day so a seed fixes the data. */
@@ -39,6 +44,7 @@ export function makeDemoData(options: DemoOptions = {}): DemoData {
   const codeCount = options.codes ?? 300;
   const userCount = options.users ?? 60;
   checkCounts(codeCount, userCount);
+  const depositCount = depositCountFor(codeCount, options.transactions);
   const random = new Random(options.seed ?? DEFAULT_SEED);
   const nowMs = options.now?.getTime() ?? DEFAULT_NOW;
   const username = options.username ?? DEMO_LOGIN.username;
@@ -69,7 +75,11 @@ export function makeDemoData(options: DemoOptions = {}): DemoData {
     ...catalogue,
     codes,
     users: makeUsers(random, userNames, catalogue, nowMs),
-    transactions: makeTransactions(random, drafts, START_BALANCE.plus(usedBalance), nowMs),
+    transactions: makeTransactions(random, drafts, {
+      deposited: START_BALANCE.plus(usedBalance),
+      count: depositCount,
+      nowMs,
+    }),
   };
 }
 
@@ -77,6 +87,14 @@ function checkCounts(codes: number, users: number): void {
   if (!Number.isSafeInteger(codes) || codes < 0) throw new RangeError('codes: a count ≥ 0');
   if (!Number.isSafeInteger(users) || users < 0) throw new RangeError('users: a count ≥ 0');
   if (users > codes) throw new RangeError('users: each user needs a used code, so users ≤ codes');
+}
+
+function depositCountFor(codes: number, transactions: number | undefined): number {
+  if (transactions === undefined) return Math.max(2, Math.ceil(codes / 25));
+  if (!Number.isSafeInteger(transactions) || transactions <= codes) {
+    throw new RangeError('transactions: a count above codes, since each code has its creation');
+  }
+  return transactions - codes;
 }
 
 const FIRST_NAMES = [
@@ -151,8 +169,7 @@ interface Dated {
 function makeTransactions(
   random: Random,
   drafts: CodeDraft[],
-  deposited: Money,
-  nowMs: number,
+  { deposited, count, nowMs }: { deposited: Money; count: number; nowMs: number },
 ): Transaction[] {
   const creations = drafts.map((draft, i): Dated => ({
     ms: draft.createdMs,
@@ -166,7 +183,7 @@ function makeTransactions(
     }),
   }));
   const oldestMs = drafts.at(-1)?.createdMs ?? nowMs;
-  const deposits = depositAmounts(random, deposited, Math.max(2, Math.ceil(drafts.length / 25)));
+  const deposits = depositAmounts(random, deposited, count);
   const depositsDated = deposits.map((amount, i): Dated => {
     // The first deposit comes before any spending; the rest fall anywhere.
     const ms = i === 0 ? oldestMs - DAY : oldestMs + random.below(Math.max(nowMs - oldestMs, 1));
@@ -191,7 +208,8 @@ function makeTransactions(
 /** Round amounts of at most an even share each, the last one taking what is left. */
 function depositAmounts(random: Random, total: Money, count: number): Money[] {
   const share = total.hundredths / BigInt(count);
-  const roundTo = 5000n;
+  // Round sums of 50 da, unless the deposits are so many that a share is smaller than two of them.
+  const roundTo = share >= 10000n ? 5000n : 1n;
   const amounts: Money[] = [];
   let rest = total;
   for (let i = 1; i < count; i++) {

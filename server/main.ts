@@ -21,6 +21,7 @@ async function main(): Promise<void> {
     data: makeDemoData({
       codes: options.codes,
       users: options.users,
+      transactions: options.transactions ?? undefined,
       username: options.username,
       password: options.password,
       now: new Date(),
