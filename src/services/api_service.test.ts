@@ -5,6 +5,7 @@ import { startStandInServer, type Fault, type StandInServer } from '../../server
 import { storeForTests } from '../../test/secure_store_map';
 import { isJsonObject, plainText, type JsonValue } from '../records/json_value';
 import { ApiService, isSuccess, type Envelope } from './api_service';
+import { FAILURE_TEXTS } from './failure_texts';
 import * as clock from './platform/clock';
 
 let server: StandInServer;
@@ -477,10 +478,117 @@ describe('transport failures give a made failure and keep the token', () => {
     expect(await ApiService.getToken()).toBe('keep');
     if (transport.includes('origin')) expect(fetchSpy).not.toHaveBeenCalled();
   });
+});
 
-  it('a failing store is a made failure too', async () => {
-    storeForTests.failWith(new Error('keystore locked'));
-    expect(await ApiService.getCodes()).toEqual({ success: false, error: 'keystore locked' });
+describe('made failures say in Arabic what went wrong', () => {
+  const setOrigin = (origin: () => string | undefined) => async () => {
+    const chosen = origin();
+    if (chosen === undefined) delete process.env.EXPO_PUBLIC_API_ORIGIN;
+    else process.env.EXPO_PUBLIC_API_ORIGIN = chosen;
+  };
+  const everyPath = (fault: Fault) => async () => {
+    for (const op of operations) server.faults.set(op.path, fault);
+  };
+  const closedOrigin = async () => {
+    process.env.EXPO_PUBLIC_API_ORIGIN = `http://127.0.0.1:${await closedPort()}`;
+  };
+  const kinds: [string, () => Promise<void>, string][] = [
+    ['a closed port', closedOrigin, FAILURE_TEXTS.noAnswer],
+    [
+      'TLS to a plain http server',
+      setOrigin(() => server.url.replace('http:', 'https:')),
+      FAILURE_TEXTS.noAnswer,
+    ],
+    ['a connection dropped mid-body', everyPath({ dropMidBody: true }), FAILURE_TEXTS.answerCutOff],
+    ['a body that is not JSON', everyPath({ body: 'not-json' }), FAILURE_TEXTS.unexpectedForm],
+    ['a JSON list', everyPath({ body: 'json-list' }), FAILURE_TEXTS.unexpectedForm],
+    ['malformed UTF-8', everyPath({ body: 'malformed-utf8' }), FAILURE_TEXTS.unreadableText],
+    [
+      'a byte past US-ASCII',
+      everyPath({
+        body: '{"success":true}\u00e9',
+        contentType: 'application/json; charset=us-ascii',
+      }),
+      FAILURE_TEXTS.unreadableText,
+    ],
+    ['no origin set', setOrigin(() => undefined), FAILURE_TEXTS.originMissing],
+    ['an origin with a path', setOrigin(() => `${server.url}/api`), FAILURE_TEXTS.originInvalid],
+    [
+      'a plain http origin elsewhere',
+      setOrigin(() => 'http://example.com'),
+      FAILURE_TEXTS.originInsecure,
+    ],
+    [
+      'a failing secure store',
+      async () => storeForTests.failWith(new Error('keystore locked')),
+      FAILURE_TEXTS.secureStore,
+    ],
+  ];
+  const cases = kinds.flatMap(([kind, arrange, text]) =>
+    operations.map((op) => ({ kind, arrange, text, op })),
+  );
+
+  it.each(cases)('$kind: $op.name', async ({ arrange, text, op }) => {
+    await arrange();
+    const envelope = await op.call();
+    expect(envelope).toEqual({ success: false, error: text });
+    // The one Latin word allowed is the scheme the user has to set.
+    expect(text.replace('https', '')).not.toMatch(/[A-Za-z]/);
+  });
+
+  it.each([
+    ['a closed port', closedOrigin, FAILURE_TEXTS.noAnswer, /fetch failed \(connect ECONNREFUSED/],
+    [
+      'a dropped connection',
+      everyPath({ dropMidBody: true }),
+      FAILURE_TEXTS.answerCutOff,
+      /terminated/,
+    ],
+    [
+      'a body that is not JSON',
+      everyPath({ body: 'not-json' }),
+      FAILURE_TEXTS.unexpectedForm,
+      /JSON/,
+    ],
+    [
+      'malformed UTF-8',
+      everyPath({ body: 'malformed-utf8' }),
+      FAILURE_TEXTS.unreadableText,
+      /not valid UTF-8/,
+    ],
+  ])(
+    '%s: the platform’s own words reach the debug line only',
+    async (_kind, arrange, text, words) => {
+      await arrange();
+      expect((await ApiService.getCodes()).error).toBe(text);
+      const line = logLines.at(-1) ?? '';
+      expect(line.startsWith(`Error getting codes: ${text} (`)).toBe(true);
+      expect(line).toMatch(words);
+    },
+  );
+
+  it('a one-letter password or token leaves the platform’s words whole', async () => {
+    await closedOrigin();
+    await ApiService.login('demo', 'e');
+    storeForTests.entries.set('employee_token', 'e');
+    await ApiService.getCodes();
+    expect(logLines).toEqual([
+      expect.stringMatching(
+        /^Login error: .+ \(fetch failed \(connect ECONNREFUSED 127\.0\.0\.1:\d+\)\)$/,
+      ),
+      'Getting codes with headers: Content-Type, Accept, Cookie',
+      expect.stringMatching(
+        /^Error getting codes: .+ \(fetch failed \(connect ECONNREFUSED 127\.0\.0\.1:\d+\)\)$/,
+      ),
+    ]);
+  });
+
+  it('the token is cut out where the platform quotes it whole', async () => {
+    storeForTests.entries.set('employee_token', 'TOK\nEN');
+    await ApiService.getCodes();
+    expect(logLines.at(-1)).toBe(
+      `Error getting codes: ${FAILURE_TEXTS.noAnswer} (Headers.append: "employee_token=…" is an invalid header value.)`,
+    );
   });
 });
 

@@ -11,6 +11,7 @@ import {
 } from '../records/json_value';
 import { isIntegerNumber } from '../records/record_rules';
 import { checkBaseOrigin } from './base_origin';
+import { FAILURE_TEXTS } from './failure_texts';
 import { baseOriginSetting } from './platform/base_origin';
 import { nowMillis } from './platform/clock';
 import { debugLog } from './platform/debug_log';
@@ -18,10 +19,12 @@ import {
   oneRequestClient,
   sharedClient,
   type HttpClient,
+  type HttpOutcome,
   type HttpResponse,
 } from './platform/http';
 import { deleteSecureItem, readSecureItem, writeSecureItem } from './platform/secure_store';
 import { decodeBody } from './response_text';
+import { withoutToken } from './token_cut';
 
 /** What every server operation yields: the server's JSON object, or one made here. */
 export type Envelope = JsonObject;
@@ -35,11 +38,6 @@ export type CodeType = 'subscription' | 'addon';
 
 const TOKEN_KEY = 'employee_token';
 const LOCAL_TOKEN_LIFETIME_MS = 604800 * 1000;
-const EMPTY_ANSWER = 'استجابة فارغة';
-const EMPTY_LOGIN_ANSWER = 'استجابة فارغة من الخادم';
-const NOT_AN_OBJECT = 'استجابة الخادم ليست كائن JSON';
-const INVALID_PRICE = 'السعر غير صالح';
-const INVALID_REFERENCE = 'معرّف العنصر غير صالح';
 
 type Method = 'GET' | 'POST';
 
@@ -98,7 +96,7 @@ export class ApiService {
    * kept and sent by the browser itself, carries the session.
    */
   static async login(username: string, password: string): Promise<Envelope> {
-    const secrets = [password];
+    let token: string | undefined;
     try {
       const body = JSON.stringify({ username, password });
       const response = await send(sharedClient(), 'POST', '/api/login', loginHeaders(), body);
@@ -106,21 +104,21 @@ export class ApiService {
       debugLog('Login response headers: ', [...response.headers.keys()].join(', '));
       const text = bodyText(response);
       debugLog('Login response body: ', text);
-      if (text === '') return madeFailure(EMPTY_LOGIN_ANSWER);
+      if (text === '') return madeFailure(FAILURE_TEXTS.emptyLoginAnswer);
       const answer = readEnvelope(text);
       if (isSuccess(answer)) {
         const session = sessionToKeep(response.headers, username);
         if (session) {
-          secrets.push(session.token);
+          token = session.token;
           debugLog(session.line);
-          await ApiService.setToken(session.token);
+          await inStep(FAILURE_TEXTS.secureStore, () => ApiService.setToken(session.token));
         }
       }
       return answer;
     } catch (error) {
-      const description = describeFailure(error, secrets);
-      debugLog('Login error: ', description);
-      return madeFailure(description);
+      const failure = stepFailureOf(error);
+      debugLog('Login error: ', debugDescription(failure, token));
+      return madeFailure(failure.text);
     }
   }
 
@@ -129,7 +127,7 @@ export class ApiService {
       path: '/api/me',
       method: 'GET',
       client: 'own',
-      emptyBody: () => madeFailure(EMPTY_ANSWER),
+      emptyBody: () => madeFailure(FAILURE_TEXTS.emptyAnswer),
       log: {
         headers: 'Getting employee info with headers: ',
         status: 'Employee info response: ',
@@ -144,7 +142,7 @@ export class ApiService {
       path: '/api/employee/my-codes',
       method: 'GET',
       client: 'shared',
-      emptyBody: () => madeFailure(EMPTY_ANSWER),
+      emptyBody: () => madeFailure(FAILURE_TEXTS.emptyAnswer),
       log: {
         headers: 'Getting codes with headers: ',
         status: 'Codes response: ',
@@ -192,8 +190,8 @@ export class ApiService {
   ): Promise<Envelope> {
     // The body must stay valid JSON with an integer id; a caller's NaN or 3.5 is not sent. The id
     // is the record's own value, so one past 2^53 goes out with the digits the server wrote.
-    if (!Number.isFinite(price)) return madeFailure(INVALID_PRICE);
-    if (!isIntegerNumber(referenceId)) return madeFailure(INVALID_REFERENCE);
+    if (!Number.isFinite(price)) return madeFailure(FAILURE_TEXTS.invalidPrice);
+    if (!isIntegerNumber(referenceId)) return madeFailure(FAILURE_TEXTS.invalidReference);
     const body = writeJson({
       code_type: codeType,
       reference_id: referenceId,
@@ -205,7 +203,7 @@ export class ApiService {
       method: 'POST',
       client: 'own',
       body,
-      emptyBody: () => madeFailure(EMPTY_ANSWER),
+      emptyBody: () => madeFailure(FAILURE_TEXTS.emptyAnswer),
     });
   }
 
@@ -213,10 +211,10 @@ export class ApiService {
   private static async _run(operation: Operation): Promise<Envelope> {
     const client = operation.client === 'shared' ? sharedClient() : oneRequestClient();
     const { log } = operation;
-    const secrets: string[] = [];
+    let token: string | undefined;
     try {
-      const headers = await ApiService._getHeaders();
-      if (headers.Cookie) secrets.push(headers.Cookie.slice(TOKEN_KEY.length + 1));
+      const headers = await inStep(FAILURE_TEXTS.secureStore, () => ApiService._getHeaders());
+      token = headers.Cookie?.slice(TOKEN_KEY.length + 1);
       if (log) debugLog(log.headers, Object.keys(headers).join(', '));
       const response = await send(
         client,
@@ -232,9 +230,9 @@ export class ApiService {
       const answer = readEnvelope(text);
       return operation.reshape ? operation.reshape(answer) : answer;
     } catch (error) {
-      const description = describeFailure(error, secrets);
-      if (log) debugLog(log.error, description);
-      return madeFailure(description);
+      const failure = stepFailureOf(error);
+      if (log) debugLog(log.error, debugDescription(failure, token));
+      return madeFailure(failure.text);
     } finally {
       if (operation.client === 'own') client.close();
     }
@@ -253,17 +251,37 @@ async function send(
   body: string | undefined,
 ): Promise<HttpResponse> {
   const origin = checkBaseOrigin(baseOriginSetting());
-  if (!origin.ok) throw new Error(origin.reason);
-  return client.send({ url: origin.origin + path, method, headers, body });
+  if (!origin.ok) throw new StepFailure(origin.reason);
+  return answered(await client.send({ url: origin.origin + path, method, headers, body }));
+}
+
+function answered(outcome: HttpOutcome): HttpResponse {
+  switch (outcome.kind) {
+    case 'answered':
+      return outcome.response;
+    case 'no-answer':
+      throw new StepFailure(FAILURE_TEXTS.noAnswer, platformDescription(outcome.error));
+    case 'cut-off':
+      throw new StepFailure(FAILURE_TEXTS.answerCutOff, platformDescription(outcome.error));
+  }
 }
 
 function bodyText(response: HttpResponse): string {
-  return decodeBody(response.body, response.headers.get('content-type'));
+  try {
+    return decodeBody(response.body, response.headers.get('content-type'));
+  } catch (error) {
+    throw new StepFailure(FAILURE_TEXTS.unreadableText, platformDescription(error));
+  }
 }
 
 function readEnvelope(text: string): Envelope {
-  const value: JsonValue = readJson(text);
-  if (!isJsonObject(value)) throw new Error(NOT_AN_OBJECT);
+  let value: JsonValue;
+  try {
+    value = readJson(text);
+  } catch (error) {
+    throw new StepFailure(FAILURE_TEXTS.unexpectedForm, platformDescription(error));
+  }
+  if (!isJsonObject(value)) throw new StepFailure(FAILURE_TEXTS.unexpectedForm, 'not an object');
   return value;
 }
 
@@ -305,17 +323,39 @@ function madeFailure(error: string): Envelope {
 }
 
 /**
- * The failure's own description, for the envelope and the debug line. Some platforms quote a
- * rejected header value in their message, so the token and the password are cut out of it.
+ * A step that failed: the Arabic text for the envelope, and what the platform said, which goes
+ * only to the debug line.
  */
-function describeFailure(error: unknown, secrets: readonly string[]): string {
-  let description = messageOf(error) ?? String(error);
-  const cause = messageOf((error as { cause?: unknown } | null)?.cause);
-  if (cause) description += ` (${cause})`;
-  for (const secret of secrets) {
-    if (secret !== '') description = description.split(secret).join('…');
+class StepFailure {
+  constructor(
+    readonly text: string,
+    readonly detail?: string,
+  ) {}
+}
+
+async function inStep<T>(text: string, run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (error) {
+    throw new StepFailure(text, platformDescription(error));
   }
-  return description;
+}
+
+function stepFailureOf(error: unknown): StepFailure {
+  if (error instanceof StepFailure) return error;
+  return new StepFailure(FAILURE_TEXTS.unexpected, platformDescription(error));
+}
+
+/** Some platforms quote a rejected header value in their message: the token is cut out. */
+function debugDescription(failure: StepFailure, token: string | undefined): string {
+  if (failure.detail === undefined) return failure.text;
+  return `${failure.text} (${withoutToken(failure.detail, token)})`;
+}
+
+function platformDescription(error: unknown): string {
+  const description = messageOf(error) ?? String(error);
+  const cause = messageOf((error as { cause?: unknown } | null)?.cause);
+  return cause ? `${description} (${cause})` : description;
 }
 
 // Read by shape rather than `instanceof Error`: errors may come from another realm.

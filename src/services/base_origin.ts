@@ -1,3 +1,5 @@
+import { FAILURE_TEXTS } from './failure_texts';
+
 /**
  * The server's origin must be https, so that a password never travels in the clear. Plain http
  * is accepted only for this machine itself, where the demo and the tests run their server.
@@ -11,19 +13,19 @@ const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 const ORIGIN = /^([a-z][a-z0-9+.-]*):\/\/([a-z0-9.-]+|\[[0-9a-f:.]+\])(?::(\d{1,5}))?\/?$/i;
 
 export function checkBaseOrigin(setting: string | undefined): OriginCheck {
-  if (!setting) return { ok: false, reason: 'لم يُضبط عنوان الخادم' };
+  if (!setting) return { ok: false, reason: FAILURE_TEXTS.originMissing };
   const match = ORIGIN.exec(setting.trim());
-  if (!match) return { ok: false, reason: 'عنوان الخادم غير صالح' };
+  if (!match) return { ok: false, reason: FAILURE_TEXTS.originInvalid };
   const scheme = (match[1] ?? '').toLowerCase();
   const host = (match[2] ?? '').toLowerCase();
   const port = match[3];
   if (port !== undefined && Number(port) > 65535) {
-    return { ok: false, reason: 'عنوان الخادم غير صالح' };
+    return { ok: false, reason: FAILURE_TEXTS.originInvalid };
   }
   const secure = scheme === 'https';
   const loopback = scheme === 'http' && LOOPBACK_HOSTS.has(host);
   if (!secure && !loopback) {
-    return { ok: false, reason: 'عنوان الخادم غير آمن: يجب أن يستخدم https' };
+    return { ok: false, reason: FAILURE_TEXTS.originInsecure };
   }
   return { ok: true, origin: `${scheme}://${host}${port === undefined ? '' : `:${port}`}` };
 }

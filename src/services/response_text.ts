@@ -1,7 +1,8 @@
 /**
  * Turns a response body into text by the charset its Content-Type names. JSON without a charset
  * is UTF-8; any other type, a charset we do not know, or no Content-Type at all is Latin-1. Bytes
- * that are not valid in the charset read are an error, never replacement characters.
+ * that are not valid in the charset read are an error, never replacement characters; its message
+ * is for the debug line.
  */
 type Charset = 'utf-8' | 'us-ascii' | 'latin-1';
 
@@ -48,13 +49,13 @@ function decodeUtf8(bytes: Uint8Array): string {
     // A leading byte-order mark is dropped, as JSON readers may.
     return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
   } catch {
-    throw new Error('الاستجابة ليست نصاً صالحاً بترميز UTF-8');
+    throw new Error('the body is not valid UTF-8');
   }
 }
 
 function decodeAscii(bytes: Uint8Array): string {
   if (bytes.some((b) => b > 0x7f)) {
-    throw new Error('الاستجابة ليست نصاً صالحاً بترميز US-ASCII');
+    throw new Error('the body is not valid US-ASCII');
   }
   return decodeLatin1(bytes);
 }

@@ -1,4 +1,4 @@
-import { REQUEST_CREDENTIALS } from './request_credentials';
+import { requestCredentials } from './request_credentials';
 
 export interface HttpRequest {
   url: string;
@@ -21,8 +21,15 @@ export interface HttpResponse {
  * an app own a connection pool (both pool connections behind `fetch`), so the two kinds send alike
  * here; keeping them apart keeps the choice in one place should a platform ever offer it.
  */
+/**
+ * How an exchange ended. The platforms give one opaque error for every transport failure, so only
+ * two are told apart: nothing came back, or the body broke off after the headers.
+ */
+export type HttpOutcome =
+  { kind: 'answered'; response: HttpResponse } | { kind: 'no-answer' | 'cut-off'; error: unknown };
+
 export interface HttpClient {
-  send(request: HttpRequest): Promise<HttpResponse>;
+  send(request: HttpRequest): Promise<HttpOutcome>;
   close(): void;
 }
 
@@ -41,15 +48,27 @@ export function oneRequestClient(): HttpClient {
   return fetchClient();
 }
 
-async function sendWithFetch(request: HttpRequest): Promise<HttpResponse> {
-  const response = await fetch(request.url, {
-    method: request.method,
-    headers: request.headers,
-    body: request.body,
-    credentials: REQUEST_CREDENTIALS,
-  });
-  const body = new Uint8Array(await response.arrayBuffer());
-  return { status: response.status, headers: headerMap(response.headers), body };
+async function sendWithFetch(request: HttpRequest): Promise<HttpOutcome> {
+  let response: Response;
+  try {
+    response = await fetch(request.url, {
+      method: request.method,
+      headers: request.headers,
+      body: request.body,
+      credentials: requestCredentials(request.url),
+    });
+  } catch (error) {
+    return { kind: 'no-answer', error };
+  }
+  try {
+    const body = new Uint8Array(await response.arrayBuffer());
+    return {
+      kind: 'answered',
+      response: { status: response.status, headers: headerMap(response.headers), body },
+    };
+  } catch (error) {
+    return { kind: 'cut-off', error };
+  }
 }
 
 function headerMap(headers: Headers): Map<string, string> {
