@@ -9,12 +9,19 @@ import type { StandInServer } from '../server/stand_in_server';
 
 export const SCREENSHOTS = path.join(__dirname, 'screenshots');
 
-/** A phone-sized page in a context of its own, so no test sees another's session. */
-export async function phonePage(browser: Browser): Promise<Page> {
+/**
+ * A phone-sized page in a context of its own, so no test sees another's session; `timezoneId` sets
+ * the device's time zone.
+ */
+export async function phonePage(
+  browser: Browser,
+  { timezoneId }: { timezoneId?: string } = {},
+): Promise<Page> {
   const context = await browser.newContext({
     viewport: { width: 400, height: 800 },
     deviceScaleFactor: 2,
     locale: 'ar',
+    timezoneId,
   });
   // Well under Jest's own limit, so that a stuck step names itself. A first page load on a machine
   // that is running every other suite too can take far longer than a click.
@@ -59,6 +66,12 @@ export async function logIn(page: Page, server: StandInServer): Promise<void> {
   await fillLogin(page, DEMO_LOGIN);
   await loginButton(page).click();
   await homeTabShown(page);
+}
+
+/** Selects a tab of the bottom bar by its label. */
+export async function openTab(page: Page, label: string): Promise<void> {
+  // A tab's name also holds its icon's glyph.
+  await page.getByRole('tab').getByText(label, { exact: true }).click();
 }
 
 /** Anything but the bottom bar's items. */
