@@ -25,6 +25,8 @@ export interface ApiWorld {
   state: DemoData;
   credentials: Credentials;
   sessions: ReadonlySet<string>;
+  /** The session cookie must reach this server from a page on another site. */
+  crossSiteCookie: boolean;
 }
 
 interface Route {
@@ -89,7 +91,11 @@ function withJsonBody(
   };
 }
 
-function logIn(body: unknown, request: ApiRequest, { state, credentials }: ApiWorld): Reply {
+function logIn(
+  body: unknown,
+  request: ApiRequest,
+  { state, credentials, crossSiteCookie }: ApiWorld,
+): Reply {
   if (!isJsonObject(body)) return refuse(400, TEXTS.notObject);
   const username = member(body, 'username');
   const password = member(body, 'password');
@@ -101,7 +107,9 @@ function logIn(body: unknown, request: ApiRequest, { state, credentials }: ApiWo
   }
   return {
     ...succeed({ message: TEXTS.loggedIn, employee: state.employee }),
-    setCookie: [sessionCookie(newSessionToken(), request.secure)],
+    setCookie: [
+      sessionCookie(newSessionToken(), { secure: request.secure, crossSite: crossSiteCookie }),
+    ],
     opensSession: true,
   };
 }

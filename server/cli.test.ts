@@ -1,6 +1,8 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
+import { rawRequest } from './test_support';
+
 const root = join(__dirname, '..');
 const tsx = join(root, 'node_modules', '.bin', 'tsx');
 const main = join(__dirname, 'main.ts');
@@ -22,6 +24,18 @@ describe('the stand-in server command', () => {
     ],
     ['a web folder that is missing', ['--web', join(root, 'no-such-folder')], {}, '--web'],
     ['a port that is not one', [], { PORT: '80000' }, 'PORT'],
+    [
+      'an allowed origin with a path',
+      ['--allow-origin', 'http://localhost:8081/app'],
+      {},
+      '--allow-origin',
+    ],
+    [
+      'an allowed origin without a scheme',
+      [],
+      { ALLOW_ORIGIN: 'localhost:8081' },
+      '--allow-origin',
+    ],
   ])('stops with status 2 on %s', (_, args, env, message) => {
     const run = spawnSync(tsx, [main, ...args], {
       env: { ...process.env, ...env },
@@ -58,5 +72,32 @@ describe('the stand-in server command', () => {
     expect(await exited).toBe(0);
     expect(printed).toContain('Demo login: user "salma", password from DEMO_PASSWORD');
     expect(printed).not.toContain('s3cret-pass');
+  });
+
+  it.each([
+    ['the flag', ['--allow-origin', 'http://localhost:8081'], {}],
+    ['the setting', [], { ALLOW_ORIGIN: 'http://localhost:8081' }],
+  ])('opens the API to one other origin through %s', async (_, args, env) => {
+    const child = spawn(tsx, [main, '--codes', '20', '--users', '5', ...args], {
+      env: { ...process.env, PORT: '0', ...env },
+    });
+    const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
+    let printed = '';
+    const url = await new Promise<string>((resolve) => {
+      child.stdout.on('data', (part: Buffer) => {
+        printed += part.toString();
+        const found = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(printed)?.[1];
+        if (found !== undefined && printed.includes('API open')) resolve(found);
+      });
+    });
+    const check = await rawRequest(`${url}/api/login`, {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://localhost:8081', 'Access-Control-Request-Method': 'POST' },
+    });
+    child.kill('SIGTERM');
+    expect(await exited).toBe(0);
+    expect(check.status).toBe(204);
+    expect(check.headers['access-control-allow-origin']).toBe('http://localhost:8081');
+    expect(printed).toContain('API open to the web build at http://localhost:8081');
   });
 });

@@ -12,13 +12,15 @@ export interface CliOptions {
   transactions: number | null;
   /** An existing folder, or null when there is no web build to serve. */
   webRoot: string | null;
+  /** The one other origin whose web build may call the API with its cookies, or null. */
+  allowOrigin: string | null;
 }
 
 export type CliParse = { ok: true; options: CliOptions } | { ok: false; message: string };
 
 export const USAGE =
-  'usage: npm run server -- [--codes N] [--users N] [--transactions N] [--web DIR]\n' +
-  `environment: PORT (8080), DEMO_USERNAME (${DEMO_LOGIN.username}), DEMO_PASSWORD (${DEMO_LOGIN.password})`;
+  'usage: npm run server -- [--codes N] [--users N] [--transactions N] [--web DIR] [--allow-origin ORIGIN]\n' +
+  `environment: PORT (8080), DEMO_USERNAME (${DEMO_LOGIN.username}), DEMO_PASSWORD (${DEMO_LOGIN.password}), ALLOW_ORIGIN (none)`;
 
 const MAX_COUNT = 1_000_000;
 
@@ -59,11 +61,21 @@ export function parseCliOptions(
   if (username === '' || password === '') {
     return { ok: false, message: 'DEMO_USERNAME and DEMO_PASSWORD must not be empty' };
   }
+  const allowOrigin = values.get('--allow-origin') ?? (env.ALLOW_ORIGIN || null);
+  if (allowOrigin !== null && !isOrigin(allowOrigin)) {
+    return {
+      ok: false,
+      message: `--allow-origin must be an origin alone, such as http://localhost:8081: ${allowOrigin}`,
+    };
+  }
   const webRoot = web ?? (isFolder(defaultWeb) ? defaultWeb : null);
-  return { ok: true, options: { port, username, password, codes, users, transactions, webRoot } };
+  return {
+    ok: true,
+    options: { port, username, password, codes, users, transactions, webRoot, allowOrigin },
+  };
 }
 
-const FLAGS = new Set(['--codes', '--users', '--transactions', '--web']);
+const FLAGS = new Set(['--codes', '--users', '--transactions', '--web', '--allow-origin']);
 
 type FlagRead = { ok: true; values: Map<string, string> } | { ok: false; message: string };
 
@@ -86,6 +98,11 @@ function whole(text: string, max: number): number | null {
   if (!/^\d{1,7}$/.test(text)) return null;
   const value = Number(text);
   return value <= max ? value : null;
+}
+
+// Compared with the browser's Origin header as written, so it must already be in that form.
+function isOrigin(text: string): boolean {
+  return URL.canParse(text) && new URL(text).origin === text;
 }
 
 function isFolder(path: string): boolean {

@@ -27,6 +27,7 @@ async function main(): Promise<void> {
       now: new Date(),
     }),
     webRoot: options.webRoot ?? undefined,
+    allowOrigin: options.allowOrigin ?? undefined,
     recordRequests: false,
     onError: (error) => console.error(`A request failed: ${describe(error)}`),
   });
@@ -48,11 +49,15 @@ function startBanner(url: string, options: CliOptions): string {
     options.password === DEMO_LOGIN.password
       ? `password "${DEMO_LOGIN.password}"`
       : 'password from DEMO_PASSWORD';
-  return [
+  const lines = [
     `Stand-in server listening on ${url}`,
     `Web app: ${web}`,
     `Demo login: user "${options.username}", ${password}`,
-  ].join('\n');
+  ];
+  if (options.allowOrigin !== null) {
+    lines.push(`API open to the web build at ${options.allowOrigin} (CORS with cookies)`);
+  }
+  return lines.join('\n');
 }
 
 function describe(error: unknown): string {

@@ -9,9 +9,17 @@ export function newSessionToken(): string {
   return randomBytes(32).toString('base64url');
 }
 
-export function sessionCookie(token: string, secure: boolean): string {
-  const line = `${SESSION_COOKIE}=${token}; Path=/; HttpOnly; SameSite=Strict`;
-  return secure ? `${line}; Secure` : line;
+/**
+ * The session cookie. One that must travel cross-site (a web build served from another origin)
+ * needs SameSite=None, which browsers accept only with Secure.
+ */
+export function sessionCookie(
+  token: string,
+  { secure, crossSite }: { secure: boolean; crossSite: boolean },
+): string {
+  const line = `${SESSION_COOKIE}=${token}; Path=/; HttpOnly`;
+  if (crossSite) return `${line}; SameSite=None; Secure`;
+  return secure ? `${line}; SameSite=Strict; Secure` : `${line}; SameSite=Strict`;
 }
 
 function digest(text: string): Buffer {

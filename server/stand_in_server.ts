@@ -5,6 +5,7 @@ import sirv from 'sirv';
 
 import { answerApi, type ApiWorld } from './api_routes';
 import { makeDemoData } from './demo_data';
+import { corsHeaders, isAllowedPreflight, preflightHeaders } from './cors';
 import { answerFor, cannedAnswer, type Fault } from './faults';
 import { writeJson } from './json_text';
 import type { Credentials, DemoData } from './records';
@@ -28,6 +29,11 @@ export interface StandInOptions {
   faults?: Record<string, Fault>;
   /** Told about every handler that threw (the client got a 500). */
   onError?: (error: unknown) => void;
+  /**
+   * One other origin (a web build served elsewhere) that may call the API with its cookies: CORS
+   * for that origin alone, and a session cookie that may travel cross-site.
+   */
+  allowOrigin?: string;
   /** Keep every request in `requests` (for tests; off for a long-running demo). Default on. */
   recordRequests?: boolean;
 }
@@ -63,7 +69,13 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
   const requests: RecordedRequest[] = [];
   const timers = new Set<NodeJS.Timeout>();
   const serveFiles = webFiles(options.webRoot);
-  const world: ApiWorld = { state, credentials, sessions };
+  const { allowOrigin } = options;
+  const world: ApiWorld = {
+    state,
+    credentials,
+    sessions,
+    crossSiteCookie: allowOrigin !== undefined,
+  };
 
   const wait = (ms: number) =>
     new Promise<void>((resolve) => {
@@ -110,6 +122,15 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
       });
     }
     if (read.kind === 'aborted') return;
+    if (isApiPath(path)) {
+      if (isAllowedPreflight(allowOrigin, req.method, req.headers)) {
+        res.writeHead(204, preflightHeaders(allowOrigin)).end();
+        return;
+      }
+      for (const [name, value] of Object.entries(corsHeaders(allowOrigin, req.headers))) {
+        res.setHeader(name, value);
+      }
+    }
     const fault = faults.get(path);
     if (fault?.delayMs !== undefined) await wait(fault.delayMs);
     if (!canAnswer(res)) return;
