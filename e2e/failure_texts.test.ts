@@ -1,0 +1,75 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { DEMO_LOGIN } from '../server/demo_data';
+import { startStandInServer, type StandInServer } from '../server/stand_in_server';
+import { FAILURE_TEXTS } from '../src/services/failure_texts';
+import {
+  fillLogin,
+  loginButton,
+  loginScreenShown,
+  messageBar,
+  openApp,
+  phonePage,
+  rgb,
+  screenshot,
+  styleOf,
+} from './app_page';
+import { launchBrowser, requireWebBuild, WEB_BUILD } from './browser';
+
+const FAILURE_RED = rgb('#F44336');
+
+let browser: Browser;
+let server: StandInServer;
+let page: Page;
+
+beforeAll(async () => {
+  requireWebBuild();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+beforeEach(async () => {
+  server = await startStandInServer({ port: 0, webRoot: WEB_BUILD });
+  page = await phonePage(browser);
+});
+
+afterEach(async () => {
+  await page?.context().close();
+  await server?.close();
+});
+
+describe('a login that fails on the way', () => {
+  it.each([
+    {
+      failure: 'the server gone',
+      arrange: () => server.close(),
+      text: FAILURE_TEXTS.noAnswer,
+      picture: 'login_no_answer',
+    },
+    {
+      failure: 'a connection dropped mid-answer',
+      arrange: async () => server.faults.set('/api/login', { dropMidBody: true }),
+      text: FAILURE_TEXTS.answerCutOff,
+    },
+    {
+      failure: 'an answer that is not JSON',
+      arrange: async () => server.faults.set('/api/login', { body: 'not-json' }),
+      text: FAILURE_TEXTS.unexpectedForm,
+    },
+  ])('says so in Arabic on the red bar: $failure', async ({ arrange, text, picture }) => {
+    await openApp(page, server);
+    await loginScreenShown(page);
+    await arrange();
+    await fillLogin(page, DEMO_LOGIN);
+    await loginButton(page).click();
+
+    const bar = messageBar(page);
+    await bar.getByText(text, { exact: true }).waitFor();
+    expect(await bar.innerText()).not.toMatch(/[A-Za-z]/);
+    expect(await styleOf(bar, 'background-color')).toEqual({ 'background-color': FAILURE_RED });
+    if (picture) await screenshot(page, picture);
+  });
+});
