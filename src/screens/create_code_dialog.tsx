@@ -362,7 +362,7 @@ function Summary({
         <SummaryRow label="المدة:" value={durationLabel(state.selectedDuration)} />
       ) : null}
       <View style={styles.divider} />
-      <View style={styles.summaryRow}>
+      <View style={styles.summaryRow} aria-label={`السعر: ${money(state.price)}`}>
         <Text style={styles.summaryLabel}>السعر:</Text>
         <Text style={styles.price}>{money(state.price)}</Text>
       </View>
@@ -391,7 +391,7 @@ function Summary({
 
 function SummaryRow({ label, value }: { label: string; value: string }) {
   return (
-    <View style={styles.summaryRow}>
+    <View style={styles.summaryRow} aria-label={`${label} ${value}`}>
       <Text style={styles.summaryLabel}>{label}</Text>
       <Text style={styles.summaryValue} numberOfLines={1}>
         {value}

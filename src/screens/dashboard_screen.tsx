@@ -13,6 +13,7 @@ import { AppIcon, type AppIconName } from '../widgets/app_icon';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { ScreenBackground } from '../widgets/screen_background';
 import { StatCard } from '../widgets/stat_card';
+import { CodesScreen } from './codes_screen';
 import { BalanceScreen } from './balance_screen';
 import { UsersScreen } from './users_screen';
 
@@ -44,7 +45,7 @@ const TABS: readonly Tab[] = [
     label: 'الأكواد',
     icon: 'qrcode',
     activeIcon: 'qrcode',
-    screen: ScreenBackground,
+    screen: CodesScreen,
     title: 'إدارة الأكواد',
     gradient: ['#11998E', '#38EF7D'],
     color: '#38EF7D',

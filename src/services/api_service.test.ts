@@ -3,7 +3,7 @@ import { createServer, type AddressInfo } from 'node:net';
 
 import { startStandInServer, type Fault, type StandInServer } from '../../server/stand_in_server';
 import { storeForTests } from '../../test/secure_store_map';
-import { isJsonObject, plainText, type JsonValue } from '../records/json_value';
+import { isJsonObject, JsonNumber, plainText, type JsonValue } from '../records/json_value';
 import { ApiService, isSuccess, type Envelope } from './api_service';
 import { FAILURE_TEXTS } from './failure_texts';
 import * as clock from './platform/clock';
@@ -392,6 +392,11 @@ describe('the create-code body', () => {
       () => ApiService.createCode('addon', null, 1, 1500.5),
       '{"code_type":"addon","reference_id":1,"duration":null,"price":1500.5}',
     ],
+    [
+      'an id past 2^53, digit for digit',
+      () => ApiService.createCode('addon', null, new JsonNumber('9007199254740993'), 35.5),
+      '{"code_type":"addon","reference_id":9007199254740993,"duration":null,"price":35.5}',
+    ],
   ])('for %s', async (_name, call, bytes) => {
     server.faults.set('/api/employee/create-code', { body: '{"success":true}' });
     await call();
@@ -410,6 +415,12 @@ describe('createCode refuses to send a body the server could not read', () => {
     ['a price that is not a number', () => ApiService.createCode('addon', null, 1, NaN)],
     ['an infinite price', () => ApiService.createCode('addon', null, 1, Infinity)],
     ['a fractional id', () => ApiService.createCode('subscription', '1month', 3.5, 250)],
+    [
+      'an id written as a real',
+      () => ApiService.createCode('addon', null, new JsonNumber('3.0'), 1),
+    ],
+    ['an id as a text', () => ApiService.createCode('addon', null, '3', 250)],
+    ['no id', () => ApiService.createCode('addon', null, undefined, 250)],
   ])('%s', async (_name, call) => {
     const fetchSpy = jest.spyOn(globalThis, 'fetch');
     expect(await call()).toEqual({ success: false, error: expect.any(String) });

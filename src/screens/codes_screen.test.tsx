@@ -1,0 +1,249 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { FlatList, RefreshControl } from 'react-native';
+
+import {
+  codesAnswer,
+  employeeAnswer,
+  labelOf,
+  records,
+  showCodesTab,
+  shownCodes,
+  statCount,
+  typeSearch,
+} from '../../test/codes_tab';
+import { deferred, failed, ok } from '../../test/fake_api';
+import type { Envelope } from '../services/api_service';
+
+beforeEach(() => {
+  jest.restoreAllMocks();
+});
+
+// Five codes, two of them used (the text "1" and, with `used` absent, `is_used` the number 1).
+const FIVE = `[
+  {"code":"abc123","used":false,"type_name":"Gold","used_by":null},
+  {"code":"XY-77","used":"1","type_name":"Silver","used_by":"Karim"},
+  {"code":12345,"used":"TRUE","subscription_name":"Bronze"},
+  {"code":"QQ-9","is_used":1,"type_name":"gold plus","used_by":"salma"},
+  {"code":"ZZ-1","used":false,"is_used":true,"used_by":"karima"}
+]`;
+const ALL = ['abc123', 'XY-77', '12345', 'QQ-9', 'ZZ-1'];
+
+const selectedFilter = () => labelOf(screen.getByRole('button', { selected: true }));
+
+describe('CodesScreen', () => {
+  test.each([
+    [[], 'الإجمالي', ALL],
+    [['المتاحة'], 'المتاحة', ['abc123', '12345', 'ZZ-1']],
+    [['المتاحة', 'المتاحة'], 'الإجمالي', ALL],
+    [['المتاحة', 'المستخدمة'], 'المستخدمة', ['XY-77', 'QQ-9']],
+    [['المستخدمة', 'الإجمالي'], 'الإجمالي', ALL],
+    [['الإجمالي', 'الإجمالي'], 'الإجمالي', ALL],
+  ])('taps %j select %s and show their codes; the counts stay', async (taps, selected, codes) => {
+    await showCodesTab({ codes: codesAnswer(FIVE) });
+    for (const label of taps) {
+      fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${label} `) }));
+    }
+    expect(selectedFilter()).toMatch(new RegExp(`^${selected} `));
+    expect(shownCodes()).toEqual(codes);
+    expect(['المتاحة', 'المستخدمة', 'الإجمالي'].map(statCount)).toEqual(['3', '2', '5']);
+  });
+
+  test.each([
+    ['ABC', null, ['abc123']],
+    [' abc', null, []],
+    ['234', null, ['12345']],
+    ['GOLD', null, ['abc123', 'QQ-9']],
+    ['karim', null, ['XY-77', 'ZZ-1']],
+    ['karim', 'المستخدمة', ['XY-77']],
+    ['bronze', null, []],
+    ['-', 'المتاحة', ['ZZ-1']],
+  ])('the search %j (filter %s) shows %j', async (query, filter, codes) => {
+    await showCodesTab({ codes: codesAnswer(FIVE) });
+    if (filter) fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${filter} `) }));
+    typeSearch(query);
+    expect(shownCodes()).toEqual(codes);
+    if (codes.length === 0) expect(screen.getByText('لا توجد نتائج')).toBeOnTheScreen();
+    expect(['المتاحة', 'المستخدمة', 'الإجمالي'].map(statCount)).toEqual(['3', '2', '5']);
+  });
+
+  test('the clear button empties the search and leaves the filter alone', async () => {
+    await showCodesTab({ codes: codesAnswer(FIVE) });
+    fireEvent.press(screen.getByRole('button', { name: /^المستخدمة / }));
+    expect(screen.queryByLabelText('مسح البحث')).toBeNull();
+    typeSearch('zzz');
+    expect(shownCodes()).toEqual([]);
+    fireEvent.press(screen.getByLabelText('مسح البحث'));
+    expect(screen.getByLabelText('بحث عن كود...')).toHaveDisplayValue('');
+    expect(screen.queryByLabelText('مسح البحث')).toBeNull();
+    expect(shownCodes()).toEqual(['XY-77', 'QQ-9']);
+  });
+
+  test.each([
+    ['[]', null, '', 'لا توجد أكواد'],
+    ['[]', 'المستخدمة', '', 'لا توجد نتائج'],
+    ['[]', null, 'x', 'لا توجد نتائج'],
+    [FIVE, 'المتاحة', 'XY', 'لا توجد نتائج'],
+  ])('codes %#: the empty list says %s and cannot be pulled', async (json, filter, query, text) => {
+    await showCodesTab({ codes: codesAnswer(json) });
+    if (filter) fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${filter} `) }));
+    typeSearch(query);
+    expect(screen.getByText(text)).toBeOnTheScreen();
+    expect(screen.UNSAFE_queryAllByType(RefreshControl)).toHaveLength(0);
+  });
+
+  test('while the codes load only the spinner shows, under the counts', async () => {
+    const answer = deferred<Envelope>();
+    await showCodesTab({ codes: () => answer.promise });
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+    expect(screen.queryByText('لا توجد أكواد')).toBeNull();
+    expect(statCount('الإجمالي')).toBe('0');
+    await act(async () => answer.resolve(ok({ codes: records(FIVE) })));
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(shownCodes()).toEqual(ALL);
+  });
+
+  test('the four loads run one after another; a pull runs them again', async () => {
+    const order: string[] = [];
+    const logged =
+      (name: string, answer: () => Envelope = () => failed()) =>
+      () => {
+        order.push(name);
+        return answer();
+      };
+    await showCodesTab({
+      codes: logged('codes', codesAnswer(FIVE)),
+      subscriptions: logged('subscriptions'),
+      addons: logged('addons'),
+      me: logged('me'),
+    });
+    // The gate asked for the employee record once before the tab.
+    expect(order).toEqual(['me', 'codes', 'subscriptions', 'addons', 'me']);
+    const refresh = screen.UNSAFE_getByType(RefreshControl);
+    await act(async () => refresh.props.onRefresh());
+    expect(order.slice(5)).toEqual(['codes', 'subscriptions', 'addons', 'me']);
+  });
+
+  test('a load that ends after the tab was left starts no further load', async () => {
+    const answer = deferred<Envelope>();
+    const requests = await showCodesTab({ codes: () => answer.promise });
+    fireEvent.press(screen.getByRole('tab', { name: 'الرئيسية' }));
+    await act(async () => answer.resolve(ok({ codes: [] })));
+    expect(requests.subscriptions).not.toHaveBeenCalled();
+    expect(requests.addons).not.toHaveBeenCalled();
+  });
+
+  test('10,000 codes mount only the cards near the top', async () => {
+    const many = Array.from({ length: 10_000 }, (_, i) => ({ code: `C${i}`, used: i % 2 === 0 }));
+    await showCodesTab({ codes: () => ok({ codes: many }) });
+    expect(statCount('المستخدمة')).toBe('5000');
+    const cards = shownCodes();
+    expect(cards.length).toBeGreaterThan(0);
+    expect(cards.length).toBeLessThanOrEqual(30);
+    expect(screen.UNSAFE_getByType(FlatList).props.data).toHaveLength(10_000);
+  });
+});
+
+/** The texts of the one card shown, in order, without the icons' glyphs. */
+function cardTexts(): string[] {
+  const list = screen.UNSAFE_getByType(FlatList);
+  return within(list)
+    .getAllByText(/^/)
+    .map((text) => [text.props.children ?? ''].flat().join(''))
+    .filter((text) => !/^[\u{F0000}-\u{FFFFD}]+$/u.test(text));
+}
+
+const used = '"used":true,"used_by":"karim","used_at":"2024-01-31T10:00:00"';
+
+describe('CodeCard', () => {
+  test.each([
+    [
+      'an available code shows no used-only line',
+      `{"code":"AB-12","used":false,"code_type":"subscription","type_name":"Gold",
+        "subscription_name":"Other","duration":"1month","price":250,
+        "created_at":"2024-05-01T08:05:00","used_by":"karim","used_at":"2024-01-31T10:00:00"}`,
+      ['AB-12', 'متاح', 'Gold', 'اشتراك', 'المدة', 'شهر واحد', 'السعر', '250 da'],
+      ['تاريخ الإنشاء', '2024-05-01 08:05'],
+    ],
+    [
+      'a used code with both lines, the one who used it first',
+      `{"code":"AB-12",${used},"code_type":"addon","addon_name":"Sport","duration":"1month",
+        "price":250.5,"created_at":"2024-05-01T08:05:00+02:00"}`,
+      ['AB-12', 'مستخدم', 'Sport', 'إضافة', 'المدة', 'شهر واحد', 'السعر', '250.5 da'],
+      ['تاريخ الإنشاء', '2024-05-01 06:05', 'مستخدم من طرف', 'karim'],
+      ['تاريخ الانتهاء', '2024-03-02'],
+    ],
+    [
+      'a leap day plus a year, a real price written as a whole',
+      `{"code":"L","used":"true","duration":"1year","price":250.0,
+        "used_at":"2024-02-29T00:00:00","created_at":"2024-05-01"}`,
+      ['L', 'مستخدم', 'المدة', 'سنة كاملة', 'السعر', '250.0 da'],
+      ['تاريخ الإنشاء', '2024-05-01 00:00', 'تاريخ الانتهاء', '2025-03-01'],
+    ],
+    [
+      'three months across the year, the price as a text',
+      `{"code":"M","used":1,"duration":"3months","price":"free","used_at":"2024-11-15T23:59:00Z"}`,
+      ['M', 'مستخدم', 'المدة', '3 أشهر', 'السعر', 'free da'],
+      ['تاريخ الإنشاء', '-', 'تاريخ الانتهاء', '2025-02-15'],
+    ],
+    [
+      'a duration outside the keys: the expiry is the day of use',
+      `{"code":"W","used":1,"duration":"2weeks","used_at":"2024-06-10 13:00","code_type":"vip"}`,
+      ['W', 'مستخدم', 'المدة', '2weeks', 'السعر', '0 da'],
+      ['تاريخ الإنشاء', '-', 'تاريخ الانتهاء', '2024-06-10'],
+    ],
+    [
+      'a used code without its date of use or user: neither line',
+      `{"code":"N","used":true,"code_type":"subscription","created_at":"not a date"}`,
+      ['N', 'مستخدم', 'المدة', '-', 'السعر', '0 da', 'تاريخ الإنشاء', '-'],
+    ],
+    [
+      'an unreadable date of use: no expiry line',
+      `{"code":"U","used":true,"used_by":"k","used_at":"2024-02-30T10:00:00"}`,
+      ['U', 'مستخدم', 'المدة', '-', 'السعر', '0 da', 'تاريخ الإنشاء', '-'],
+      ['مستخدم من طرف', 'k'],
+    ],
+    [
+      'numbers where texts are meant show their plain text form',
+      `{"code":12345,"type_name":7.0,"code_type":5,"duration":3,"used_by":9,"used":"1"}`,
+      ['12345', 'مستخدم', '7.0', '5', 'المدة', '3', 'السعر', '0 da', 'تاريخ الإنشاء', '-'],
+      ['مستخدم من طرف', '9'],
+    ],
+    [
+      'yes/no, lists and objects count as absent; the name falls through',
+      `{"code":true,"type_name":[1],"subscription_name":{"a":1},"addon_name":"Third",
+        "code_type":false,"duration":[],"price":{"p":1},"used_by":true,"used":1,
+        "created_at":5}`,
+      ['', 'مستخدم', 'Third', '-', 'المدة', '-', 'السعر', '0 da', 'تاريخ الإنشاء', '-'],
+    ],
+  ])('%s', async (_, json, ...expected) => {
+    await showCodesTab({ codes: codesAnswer(`[${json}]`) });
+    expect(cardTexts()).toEqual(expected.flat());
+  });
+});
+
+describe('copying a code', () => {
+  test.each([
+    ['a text', '{"code":"AB-12"}', 'AB-12'],
+    ['a number', '{"code":12345}', '12345'],
+    ['no code', '{"used":true}', ''],
+  ])('%s: on the clipboard at once, confirmed for 2 s', async (_, json, code) => {
+    const clipboard = jest.requireMock<{ setStringAsync: jest.Mock }>('expo-clipboard');
+    // Never answers: the confirmation must not wait for it.
+    clipboard.setStringAsync.mockReturnValue(new Promise(() => undefined));
+    await showCodesTab({ codes: codesAnswer(`[${json}]`), me: employeeAnswer('{}') });
+    jest.useFakeTimers();
+    try {
+      fireEvent.press(screen.getByRole('button', { name: /^نسخ الكود/ }));
+      expect(clipboard.setStringAsync).toHaveBeenCalledWith(code);
+      expect(screen.getByText(`تم نسخ الكود: ${code}`)).toBeOnTheScreen();
+      act(() => jest.advanceTimersByTime(1800));
+      expect(screen.getByText(`تم نسخ الكود: ${code}`)).toBeOnTheScreen();
+      act(() => jest.advanceTimersByTime(600));
+      expect(screen.queryByText(`تم نسخ الكود: ${code}`)).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn() }));

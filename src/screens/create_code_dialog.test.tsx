@@ -1,0 +1,271 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
+
+import {
+  codesAnswer,
+  employeeAnswer,
+  listAnswer,
+  records,
+  showCodesTab,
+  type CodesTabAnswers,
+} from '../../test/codes_tab';
+import { deferred, failed, ok } from '../../test/fake_api';
+import { JsonNumber } from '../records/json_value';
+import { ApiService, type Envelope } from '../services/api_service';
+
+beforeEach(() => {
+  jest.restoreAllMocks();
+});
+
+const SUBSCRIPTIONS = `[
+  {"id":1,"name":"Gold","price_1month":250,"price_3months":700.0,"price_6months":1300,"price_1year":2500},
+  {"id":9007199254740993,"name":"Silver","price_1month":100.5,"price_3months":2.4,"price_1year":"900"},
+  {"id":3,"price_1month":50}
+]`;
+const ADDONS = `[
+  {"id":1,"name":"Sport","price":35.5},
+  {"id":2,"name":"Kids","price":1000},
+  {"id":3.5,"name":"Odd","price":20},
+  {"id":4,"name":"Free"}
+]`;
+
+async function openDialog(answers: CodesTabAnswers = {}) {
+  const requests = await showCodesTab({
+    codes: codesAnswer('[]'),
+    subscriptions: listAnswer(SUBSCRIPTIONS),
+    addons: listAnswer(ADDONS),
+    me: employeeAnswer('{"balance":1000.0}'),
+    ...answers,
+  });
+  fireEvent.press(screen.getByRole('button', { name: 'إنشاء كود جديد' }));
+  return requests;
+}
+
+const chooser = () => screen.getByRole('combobox');
+
+function chooseType(label: 'اشتراك' | 'إضافة') {
+  fireEvent.press(screen.getByRole('radio', { name: label }));
+}
+
+function chooseItem(name: string) {
+  fireEvent.press(chooser());
+  fireEvent.press(screen.getByRole('menuitem', { name }));
+}
+
+function chooseDuration(label: string) {
+  fireEvent.press(screen.getByRole('radio', { name: new RegExp(`^${label} `) }));
+}
+
+const tiles = () =>
+  screen
+    .queryAllByRole('radio', { name: / da$/ })
+    .map((tile) => String(tile.props.accessibilityLabel ?? tile.props['aria-label']));
+
+const createButton = () => screen.getByRole('button', { name: 'إنشاء الكود' });
+const isEnabled = () => !createButton().props.accessibilityState?.disabled;
+const summaryShown = () => screen.queryByText('السعر:') !== null;
+
+describe('CreateCodeDialog', () => {
+  test('opens on subscriptions with nothing chosen', async () => {
+    await openDialog();
+    expect(screen.getByText('اختر نوع الكود والمدة')).toBeOnTheScreen();
+    expect(screen.getByRole('radio', { name: 'اشتراك', checked: true })).toBeOnTheScreen();
+    expect(screen.getByText('اختر الاشتراك')).toBeOnTheScreen();
+    expect(chooser()).toHaveAccessibleName('اختر الاشتراك...');
+    expect(screen.queryByText('اختر المدة')).toBeNull();
+    expect(summaryShown()).toBe(false);
+    expect(isEnabled()).toBe(false);
+  });
+
+  test('a subscription shows its four tiles, and a tile the summary', async () => {
+    await openDialog();
+    chooseItem('Gold');
+    expect(tiles()).toEqual([
+      'شهر واحد 250 da',
+      '3 أشهر 700 da',
+      '6 أشهر 1300 da',
+      'سنة كاملة 2500 da',
+    ]);
+    expect(summaryShown()).toBe(false);
+    chooseDuration('3 أشهر');
+    expect(screen.getByLabelText('الاشتراك/الإضافة: Gold')).toBeOnTheScreen();
+    expect(screen.getByLabelText('المدة: 3 أشهر')).toBeOnTheScreen();
+    expect(screen.getByLabelText('السعر: 700 da')).toBeOnTheScreen();
+    expect(screen.getByText('سيتم خصم 700 da من رصيدك')).toBeOnTheScreen();
+    expect(screen.getByText('رصيدك الحالي: 1000 da')).toBeOnTheScreen();
+    expect(screen.getByText('الرصيد المتبقي: 300 da')).toBeOnTheScreen();
+    expect(isEnabled()).toBe(true);
+
+    // Another subscription clears the duration and hides the summary again.
+    chooseItem('Silver');
+    expect(screen.getByRole('combobox', { name: 'Silver' })).toBeOnTheScreen();
+    expect(screen.queryAllByRole('radio', { checked: true, name: / da$/ })).toHaveLength(0);
+    expect(summaryShown()).toBe(false);
+    // Missing and text prices count as 0; 100.5 and 2.4 round half away from zero.
+    expect(tiles()).toEqual(['شهر واحد 101 da', '3 أشهر 2 da', '6 أشهر 0 da', 'سنة كاملة 0 da']);
+    chooseDuration('6 أشهر');
+    expect(summaryShown()).toBe(false);
+    expect(isEnabled()).toBe(false);
+  });
+
+  test.each([
+    ['an add-on prices at once, with no duration row', '35.5', 'Sport', '36 da', true],
+    ['a price equal to the balance is enough', '1000', 'Kids', '1000 da', true],
+    ['one unit short is not', '999', 'Kids', '1000 da', false],
+    ['a balance that is a text counts as 0', '"5000"', 'Sport', '36 da', false],
+  ])('%s', async (_, balance, name, price, enough) => {
+    await openDialog({ me: employeeAnswer(`{"balance":${balance}}`) });
+    chooseType('إضافة');
+    expect(screen.getByText('اختر الإضافة')).toBeOnTheScreen();
+    chooseItem(name);
+    expect(screen.queryByText('اختر المدة')).toBeNull();
+    expect(screen.queryByText('المدة:')).toBeNull();
+    expect(screen.getByLabelText(`السعر: ${price}`)).toBeOnTheScreen();
+    expect(screen.queryByText('رصيدك غير كافٍ!') === null).toBe(enough);
+    expect(screen.queryByText(`سيتم خصم ${price} من رصيدك`) !== null).toBe(enough);
+    expect(screen.queryByText(/^الرصيد المتبقي: /) !== null).toBe(enough);
+    if (balance === '1000') expect(screen.getByText('الرصيد المتبقي: 0 da')).toBeOnTheScreen();
+    expect(isEnabled()).toBe(enough);
+  });
+
+  test('a record without a name is an empty entry and "-" in the summary', async () => {
+    await openDialog();
+    const entries = () => screen.getAllByRole('menuitem');
+    fireEvent.press(chooser());
+    expect(entries().map((entry) => entry.props.accessibilityLabel ?? '')).toHaveLength(3);
+    fireEvent.press(entries()[2]!);
+    chooseDuration('شهر واحد');
+    expect(screen.getByLabelText('الاشتراك/الإضافة: -')).toBeOnTheScreen();
+    expect(screen.getByLabelText('السعر: 50 da')).toBeOnTheScreen();
+  });
+
+  test.each([['اشتراك'], ['إضافة']] as const)(
+    'tapping a type (%s included) clears every choice',
+    async (type) => {
+      await openDialog();
+      chooseItem('Gold');
+      chooseDuration('شهر واحد');
+      chooseType(type);
+      expect(summaryShown()).toBe(false);
+      expect(screen.queryByText('اختر المدة')).toBeNull();
+      expect(chooser()).toHaveAccessibleName(
+        type === 'اشتراك' ? 'اختر الاشتراك...' : 'اختر الإضافة...',
+      );
+    },
+  );
+
+  test('follows the lists and the balance as they arrive', async () => {
+    const subscriptions = deferred<Envelope>();
+    const balance = deferred<Envelope>();
+    const me = [employeeAnswer('{}'), () => balance.promise];
+    await openDialog({ subscriptions: () => subscriptions.promise, me: () => me.shift()!() });
+    await act(async () => subscriptions.resolve(ok({ data: records(SUBSCRIPTIONS) })));
+    chooseItem('Silver');
+    chooseDuration('شهر واحد');
+    expect(screen.getByText('رصيدك غير كافٍ!')).toBeOnTheScreen();
+    expect(screen.getByText('رصيدك الحالي: 0 da')).toBeOnTheScreen();
+    await act(async () => balance.resolve(employeeAnswer('{"balance":1000}')()));
+    expect(screen.getByText('الرصيد المتبقي: 900 da')).toBeOnTheScreen();
+    expect(isEnabled()).toBe(true);
+  });
+
+  test('a reload of the lists while open keeps the choice, by the written id', async () => {
+    await openDialog({ codes: codesAnswer('[{"code":"A"}]') });
+    chooseItem('Silver');
+    chooseDuration('شهر واحد');
+    const renamed = SUBSCRIPTIONS.replace('"Silver"', '"Silver 2"').replace('100.5', '120');
+    jest.spyOn(ApiService, 'getSubscriptions').mockResolvedValue(ok({ data: records(renamed) }));
+    const pull = screen.UNSAFE_getByType(RefreshControl).props.onRefresh;
+    await act(async () => pull());
+    expect(chooser()).toHaveAccessibleName('Silver 2');
+    expect(tiles()[0]).toBe('شهر واحد 120 da');
+    // The price stays the one chosen until a tile is tapped again.
+    expect(screen.getByLabelText('السعر: 101 da')).toBeOnTheScreen();
+  });
+});
+
+describe('creating a code', () => {
+  const DIALOG_TITLE = 'اختر نوع الكود والمدة';
+
+  function answerCreate(answer: Promise<Envelope> | Envelope) {
+    return jest.spyOn(ApiService, 'createCode').mockImplementation(() => Promise.resolve(answer));
+  }
+
+  test('a refusal keeps the dialog and every choice, under a red bar', async () => {
+    await openDialog();
+    answerCreate(failed({ error: 'الرصيد غير كاف' }));
+    chooseItem('Gold');
+    chooseDuration('شهر واحد');
+    await act(async () => fireEvent.press(createButton()));
+    expect(screen.getByText('فشل إنشاء الكود')).toBeOnTheScreen();
+    expect(screen.getByText(DIALOG_TITLE)).toBeOnTheScreen();
+    expect(chooser()).toHaveAccessibleName('Gold');
+    expect(screen.getByRole('radio', { name: 'شهر واحد 250 da', checked: true })).toBeTruthy();
+    expect(isEnabled()).toBe(true);
+  });
+
+  test('success: the id as written, the busy button, then the new balance, closed, the price sent', async () => {
+    const made = deferred<Envelope>();
+    const create = answerCreate(made.promise);
+    const requests = await openDialog();
+    chooseItem('Silver');
+    chooseDuration('شهر واحد');
+    fireEvent.press(createButton());
+    expect(create).toHaveBeenCalledWith('subscription', '1month', expect.any(JsonNumber), 100.5);
+    expect((create.mock.calls[0]![2] as JsonNumber).text).toBe('9007199254740993');
+    expect(createButton()).toBeBusy();
+    expect(isEnabled()).toBe(false);
+    // The choices stay open during the request; the bar must still state the price sent.
+    chooseType('إضافة');
+    const meCalls = requests.me.mock.calls.length;
+    await act(async () => made.resolve(ok()));
+    expect(requests.me.mock.calls.length).toBe(meCalls + 1);
+    expect(requests.codes).toHaveBeenCalledTimes(2);
+    expect(screen.queryByText(DIALOG_TITLE)).toBeNull();
+    expect(screen.getByText('تم إنشاء الكود بنجاح! تم خصم 101 da من رصيدك')).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['the close icon', () => fireEvent.press(screen.getByLabelText('إغلاق'))],
+    ['"إلغاء"', () => fireEvent.press(screen.getByRole('button', { name: 'إلغاء' }))],
+    ['a tap outside', () => fireEvent.press(screen.getByLabelText('Close modal'))],
+  ])('closed by %s during the request: nothing is shown after', async (_, close) => {
+    const made = deferred<Envelope>();
+    answerCreate(made.promise);
+    const requests = await openDialog();
+    chooseType('إضافة');
+    chooseItem('Sport');
+    fireEvent.press(createButton());
+    close();
+    expect(screen.queryByText(DIALOG_TITLE)).toBeNull();
+    const meCalls = requests.me.mock.calls.length;
+    await act(async () => made.resolve(ok()));
+    expect(requests.codes).toHaveBeenCalledTimes(2);
+    expect(requests.me.mock.calls.length).toBe(meCalls);
+    expect(screen.queryByText(/^تم إنشاء الكود بنجاح/)).toBeNull();
+  });
+
+  test('closed while the balance reloads after a sale: nothing is shown', async () => {
+    answerCreate(ok());
+    const balance = deferred<Envelope>();
+    const me = [employeeAnswer('{"balance":1000}'), employeeAnswer('{"balance":1000}')];
+    await openDialog({ me: () => me.shift()?.() ?? balance.promise });
+    chooseType('إضافة');
+    chooseItem('Sport');
+    await act(async () => fireEvent.press(createButton()));
+    fireEvent.press(screen.getByLabelText('إغلاق'));
+    await act(async () => balance.resolve(employeeAnswer('{"balance":964.5}')()));
+    expect(screen.queryByText(/^تم إنشاء الكود بنجاح/)).toBeNull();
+  });
+
+  test('an item whose id is not an integer is listed, and its create refused before sending', async () => {
+    await openDialog();
+    const sent = jest.spyOn(globalThis, 'fetch');
+    chooseType('إضافة');
+    chooseItem('Odd');
+    await act(async () => fireEvent.press(createButton()));
+    expect(sent).not.toHaveBeenCalled();
+    expect(screen.getByText('فشل إنشاء الكود')).toBeOnTheScreen();
+    expect(chooser()).toHaveAccessibleName('Odd');
+  });
+});
