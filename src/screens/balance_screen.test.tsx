@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import { FlatList } from 'react-native';
 
@@ -33,6 +33,8 @@ async function showBalanceTab(history: Answer, employee = '{}') {
   render(<MyApp />);
   await screen.findByText('لوحة التحكم');
   fireEvent.press(screen.getByRole('tab', { name: 'الرصيد' }));
+  // The load starts once the tab's first frame is drawn.
+  await waitFor(() => expect(getHistory).toHaveBeenCalled());
   await act(settle);
   return { getHistory, me: server.me };
 }

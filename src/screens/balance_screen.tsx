@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useMemo } from 'react';
+import { useCallback, useMemo } from 'react';
 import { FlatList, Platform, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -7,6 +7,7 @@ import { useAuth } from '../providers/auth_provider';
 import { useData, type RecordList } from '../providers/data_provider';
 import { logDateTimeText, shownFields } from '../records/date_time';
 import { isAbsent } from '../records/json_value';
+import { perList } from '../records/list_memo';
 import { moneyValue, wholeAmountText } from '../records/record_rules';
 import { fieldOf, MONEY_SUFFIX, textOf } from '../records/record_text';
 import {
@@ -16,6 +17,7 @@ import {
 } from '../records/transaction_entries';
 import { ACCENT_GRADIENT, boldText, COLORS, DIAGONAL, textStart, withOpacity } from '../theme';
 import { AppIcon, type AppIconName } from '../widgets/app_icon';
+import { useAfterFirstFrame } from '../widgets/after_first_frame';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { ScreenBackground } from '../widgets/screen_background';
 
@@ -53,10 +55,11 @@ function _buildStatCard(title: string, value: string, icon: AppIconName, color: 
   );
 }
 
-/** The log's entries from the data state's history, the newest first. */
-function _buildTransactionsList(history: RecordList): TransactionEntry[] {
-  return sortedTransactionEntries(history);
-}
+/** The log's entries from the data state's history, the newest first; sorted once per history. */
+const _buildTransactionsList = perList((history: RecordList): TransactionEntry[] =>
+  sortedTransactionEntries(history),
+);
+const depositTotalOf = perList((history: RecordList) => depositTotal(history));
 
 function entryIcon(entry: TransactionEntry, isPositive: boolean): AppIconName {
   if (entry.type === 'code') return 'qrcode';
@@ -115,13 +118,11 @@ export function BalanceScreen() {
   const data = useData();
   const { _loadData } = useBalanceScreenState();
 
-  useEffect(() => {
-    void _loadData();
-  }, [_loadData]);
+  useAfterFirstFrame(useCallback(() => void _loadData(), [_loadData]));
 
   const history = data.history;
   const entries = useMemo(() => _buildTransactionsList(history), [history]);
-  const deposited = useMemo(() => depositTotal(history), [history]);
+  const deposited = useMemo(() => depositTotalOf(history), [history]);
   const employee = auth.employee;
 
   const header = (

@@ -32,6 +32,8 @@ async function showUsersTab(users: Answer, codes: Answer = () => ok({ codes: [] 
   render(<MyApp />);
   await screen.findByText('لوحة التحكم');
   fireEvent.press(screen.getByRole('tab', { name: 'المستخدمين' }));
+  // The load starts once the tab's first frame is drawn.
+  await waitFor(() => expect(getUsers).toHaveBeenCalled());
   await act(settle);
   return { getUsers, getCodes };
 }

@@ -4,12 +4,14 @@ import { Text } from 'react-native-paper';
 
 import { useData, type RecordList } from '../providers/data_provider';
 import type { JsonValue } from '../records/json_value';
+import { perList } from '../records/list_memo';
 import { makeSearchIndex, searchRecords, type SearchIndex } from '../records/record_filter';
 import { isTextTrue, jsonKey } from '../records/record_rules';
 import { fieldOf } from '../records/record_text';
 import { COLORS } from '../theme';
 import type { AppIconName } from '../widgets/app_icon';
 import { AppIcon } from '../widgets/app_icon';
+import { useAfterFirstFrame } from '../widgets/after_first_frame';
 import { FilterStatCard, FilterStatRow } from '../widgets/filter_stat_card';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { ScreenBackground } from '../widgets/screen_background';
@@ -38,15 +40,19 @@ function _getFilteredUsers(index: SearchIndex, state: _UsersScreenState): JsonVa
   return searchRecords(index, WANTED_MARK[state._filter], state._searchQuery);
 }
 
+const searchIndexOf = perList((users: RecordList) =>
+  makeSearchIndex(users, isOnlineUser, SEARCH_KEYS),
+);
+
 /** Each `used_by` to the first code, in list order, that names it. */
-function codesByUser(codes: RecordList): Map<string, JsonValue> {
+const codesByUser = perList((codes: RecordList): Map<string, JsonValue> => {
   const byUser = new Map<string, JsonValue>();
   for (const code of codes) {
     const key = jsonKey(fieldOf(code, 'used_by'));
     if (key !== undefined && !byUser.has(key)) byUser.set(key, code);
   }
   return byUser;
-}
+});
 
 function _buildStatCard(
   title: string,
@@ -81,14 +87,14 @@ export function UsersScreen() {
 
   useEffect(() => {
     isShown.current = true;
-    void _loadData();
     return () => {
       isShown.current = false;
     };
-  }, [_loadData]);
+  }, []);
+  useAfterFirstFrame(useCallback(() => void _loadData(), [_loadData]));
 
   const { users, codes } = data;
-  const index = useMemo(() => makeSearchIndex(users, isOnlineUser, SEARCH_KEYS), [users]);
+  const index = useMemo(() => searchIndexOf(users), [users]);
   const filtered = useMemo(() => _getFilteredUsers(index, state), [index, state]);
   const pairing = useMemo(() => codesByUser(codes), [codes]);
 
