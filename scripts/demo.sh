@@ -5,5 +5,5 @@ cd "$(dirname "$0")/.."
 
 bash scripts/ensure_installed.sh
 echo "Building the web app…"
-npx expo export -p web --output-dir dist >/dev/null
+bash scripts/export_web.sh dist
 exec npx tsx server/main.ts --web dist "$@"

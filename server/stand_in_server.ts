@@ -1,7 +1,5 @@
-import { statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
-import sirv from 'sirv';
 
 import { answerApi, type ApiWorld } from './api_routes';
 import { makeDemoData } from './demo_data';
@@ -14,6 +12,7 @@ import { readBody, type BodyRead } from './request_body';
 import { JSON_UTF8, writeAnswer } from './respond';
 import { cameThroughHttps, tokensSetBy } from './sessions';
 import { TEXTS } from './texts';
+import { webFiles } from './web_files';
 
 export type { Fault } from './faults';
 
@@ -176,13 +175,6 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
   };
 }
 
-function webFiles(webRoot: string | undefined) {
-  if (webRoot === undefined || !statSync(webRoot, { throwIfNoEntry: false })?.isDirectory()) {
-    return null;
-  }
-  return sirv(webRoot, { single: true });
-}
-
 function isApiPath(path: string): boolean {
   return path === '/api' || path.startsWith('/api/');
 }
@@ -199,7 +191,9 @@ function pairs(raw: string[]): [string, string][] {
 
 /** False once the client has gone or the server is closing. */
 function canAnswer(res: ServerResponse): boolean {
-  return !res.headersSent && res.socket !== null && !res.socket.destroyed;
+  // The request's socket: an answer queued behind the last one on a kept-alive connection has
+  // no socket of its own until that one has finished.
+  return !res.headersSent && !res.req.socket.destroyed;
 }
 
 function answerLastResort(res: ServerResponse): void {
