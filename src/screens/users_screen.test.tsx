@@ -98,6 +98,26 @@ describe('UsersScreen', () => {
     expect(getCodes).not.toHaveBeenCalled();
   });
 
+  test('switching codes → users → codes starts the codes tab afresh', async () => {
+    const { getCodes } = await showUsersTab(PEOPLE);
+    const codesTab = () => fireEvent.press(screen.getByRole('tab', { name: 'الأكواد' }));
+    const calls = () => getCodes.mock.calls.length;
+    codesTab();
+    await waitFor(() => expect(screen.getByLabelText('بحث عن كود...')).toBeOnTheScreen());
+    fireEvent.changeText(screen.getByLabelText('بحث عن كود...'), 'abc');
+    fireEvent.press(screen.getByRole('button', { name: /^المتاحة \d+$/ }));
+    expect(selectedCard()).toBe('المتاحة');
+
+    fireEvent.press(screen.getByRole('tab', { name: 'المستخدمين' }));
+    await waitFor(() => expect(screen.getByLabelText('بحث عن مستخدم...')).toBeOnTheScreen());
+    const before = calls();
+    codesTab();
+    await waitFor(() => expect(calls()).toBe(before + 1));
+    expect(screen.getByLabelText('بحث عن كود...').props.value).toBe('');
+    expect(selectedCard()).toBe('الإجمالي');
+    await act(settle);
+  });
+
   test('counts cover the whole list, whatever the filter and the search', async () => {
     await showUsersTab(PEOPLE);
     const all = ['ahmed_tv', 'Sara', 'omar', 'layla', '-'];
