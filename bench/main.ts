@@ -1,6 +1,7 @@
 // Every figure of the bench, measured in one run. With --json the last line is one JSON object
 // holding them all under stable names.
 import { measureReading } from './read_answer';
+import { measureUsersBalanceFigures } from './users_balance_tabs';
 import { measureWebLoad } from './web_load';
 
 type Figures = Record<string, number>;
@@ -8,6 +9,7 @@ type Figures = Record<string, number>;
 const MEASURES: readonly [string, () => Figures | Promise<Figures>][] = [
   ['reading a large answer', measureReading],
   ['the web build’s first load', measureWebLoad],
+  ['the users and balance tabs', measureUsersBalanceFigures],
 ];
 
 async function main(): Promise<void> {
