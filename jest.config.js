@@ -28,20 +28,25 @@ const nodeIgnorePatterns = [`/node_modules/(?!(${[...esmPackages, 'expo/virtual'
 
 const secureStoreMap = { '^expo-secure-store$': '<rootDir>/test/secure_store_map.ts' };
 
+// The screens under one phone platform's preset: jest-expo's default is iOS.
+const uiProject = (displayName, preset) => ({
+  displayName,
+  preset,
+  testMatch: ['<rootDir>/src/**/*.test.tsx'],
+  moduleNameMapper: secureStoreMap,
+  setupFiles: ['<rootDir>/test/ui_setup.ts'],
+  transformIgnorePatterns: [
+    `/node_modules/(?!(${expoTransformed.join('|')}))`,
+    '/node_modules/react-native-reanimated/plugin/',
+    '/node_modules/@react-native/babel-preset/',
+  ],
+});
+
 module.exports = {
   projects: [
-    {
-      displayName: 'ui',
-      preset: 'jest-expo',
-      testMatch: ['<rootDir>/src/**/*.test.tsx'],
-      moduleNameMapper: secureStoreMap,
-      setupFiles: ['<rootDir>/test/ui_setup.ts'],
-      transformIgnorePatterns: [
-        `/node_modules/(?!(${expoTransformed.join('|')}))`,
-        '/node_modules/react-native-reanimated/plugin/',
-        '/node_modules/@react-native/babel-preset/',
-      ],
-    },
+    uiProject('ui', 'jest-expo'),
+    // So that Platform.OS and Platform.select take their Android branches too.
+    uiProject('ui-android', 'jest-expo/android'),
     {
       displayName: 'node',
       testEnvironment: 'node',

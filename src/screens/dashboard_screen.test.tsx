@@ -44,7 +44,10 @@ const glyph = (name: keyof typeof glyphMap) => String.fromCodePoint(glyphMap[nam
 /** The welcome card line by line, each line as the texts it holds, an icon as its glyph. */
 function welcomeLines(): string[][] {
   const card = drawnParent(screen.getByText('مرحباً بك'))!;
-  return drawnChildren(card).map(textsIn);
+  // On Android the gradient is a layer of its own under the lines, holding no text.
+  return drawnChildren(card)
+    .map(textsIn)
+    .filter((texts) => texts.length > 0);
 }
 
 describe('DashboardHome', () => {
