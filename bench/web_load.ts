@@ -1,5 +1,6 @@
 // The web build's first load in Chromium: what it fetches (JavaScript raw and gzip, every byte by
-// kind) and how long until the login title shows, against a bare page from the same server.
+// kind, the bytes on the wire) and how long until the login title shows, against a bare page from
+// the same server and against the smallest app of the same stack (bench/minimal_app).
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -8,7 +9,8 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, Page, Response } from 'playwright-core';
 
 import { launchBrowser, WEB_BUILD } from '../e2e/browser';
-import { startStandInServer } from '../server/stand_in_server';
+import { startStandInServer, type StandInServer } from '../server/stand_in_server';
+import { buildMinimalApp } from './minimal_app_build';
 
 const LOGIN_TITLE = '\u{1F468}\u200D\u{1F4BC} لوحة تحكم الموظفين';
 const RUNS = 15;
@@ -47,13 +49,35 @@ const WATCH_TITLE = `(() => {
   requestAnimationFrame(onFrame);
 })()`;
 
+// When the title showed, when the last script and the last Cairo face had arrived, from the
+// start of the navigation. A string, as above.
+const READ_TIMES = `(() => {
+  const entries = performance.getEntriesByType('resource');
+  const lastEnd = (pattern) => Math.max(0, ...entries
+    .filter((entry) => pattern.test(new URL(entry.name).pathname))
+    .map((entry) => entry.responseEnd));
+  return {
+    title: window.__titleShownAt,
+    js: lastEnd(/[.]js$/),
+    fonts: lastEnd(/[/]Cairo_[A-Za-z0-9]+[.][0-9a-f]{32}[.]ttf$/),
+  };
+})()`;
+
+interface LoadTimes {
+  title: number;
+  js: number;
+  fonts: number;
+}
+
 type Kind = 'js' | 'font' | 'other';
 
 interface Fetched {
   url: string;
   kind: Kind;
-  /** The body as it came over the wire (the server sends nothing compressed). */
+  /** The body once decoded. */
   size: number;
+  /** The body as it came over the wire, compressed or not, and the headers. */
+  wireSize: number;
   /** Of JavaScript only, to gzip it ourselves. */
   body?: Buffer;
 }
@@ -62,12 +86,14 @@ async function fetchedFrom(response: Response): Promise<Fetched | null> {
   try {
     const url = response.url();
     const kind = kindOf(url, response.headers()['content-type'] ?? '');
-    const { responseBodySize } = await response.request().sizes();
+    const { responseBodySize, responseHeadersSize } = await response.request().sizes();
+    const body = await response.body();
     return {
       url,
       kind,
-      size: responseBodySize,
-      body: kind === 'js' ? await response.body() : undefined,
+      size: body.length,
+      wireSize: responseBodySize + responseHeadersSize,
+      body: kind === 'js' ? body : undefined,
     };
   } catch {
     // A response cut short by the page moving on carries no body.
@@ -96,15 +122,16 @@ const webBuild = process.env.BENCH_WEB_BUILD ?? WEB_BUILD;
 function ensureWebBuild(): void {
   if (existsSync(path.join(webBuild, 'index.html'))) return;
   if (webBuild !== WEB_BUILD) throw new Error(`no web build in ${webBuild}`);
-  console.log('no web build in dist/: building it (npx expo export -p web --output-dir dist)…');
-  const built = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
-    cwd: path.join(WEB_BUILD, '..'),
+  console.log('no web build in dist/: building it (scripts/export_web.sh dist)…');
+  const project = path.join(WEB_BUILD, '..');
+  const built = spawnSync('bash', [path.join(project, 'scripts', 'export_web.sh'), WEB_BUILD], {
+    cwd: project,
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   if (built.status !== 0) throw new Error('the web build failed');
 }
 
-async function timeToTitle(browser: Browser, url: string): Promise<number> {
+async function timesToTitle(browser: Browser, url: string): Promise<LoadTimes> {
   const context = await browser.newContext();
   try {
     const page = await context.newPage();
@@ -114,7 +141,7 @@ async function timeToTitle(browser: Browser, url: string): Promise<number> {
     await page.waitForFunction('window.__titleShownAt !== undefined', null, {
       timeout: TIMEOUT_MS,
     });
-    return (await page.evaluate('window.__titleShownAt')) as number;
+    return (await page.evaluate(READ_TIMES)) as LoadTimes;
   } finally {
     await context.close();
   }
@@ -146,6 +173,7 @@ const fileName = (url: string) =>
 /** Prints what one first load fetched; returns its byte counts. */
 function printLoad(fetched: Fetched[]): Record<string, number> {
   const sum = (items: Fetched[]) => items.reduce((total, item) => total + item.size, 0);
+  const onWire = fetched.reduce((total, item) => total + item.wireSize, 0);
   const js = fetched.filter((item) => item.kind === 'js');
   const jsGzip = js.reduce(
     (total, item) => total + gzipSync(item.body ?? Buffer.alloc(0)).length,
@@ -154,7 +182,9 @@ function printLoad(fetched: Fetched[]): Record<string, number> {
   console.log(
     `JavaScript of the first load: ${js.length} file(s), ${size(sum(js))} raw, ${size(jsGzip)} gzip`,
   );
-  console.log(`all bytes of the first load: ${size(sum(fetched))} in ${fetched.length} responses`);
+  console.log(
+    `all bytes of the first load: ${size(sum(fetched))} in ${fetched.length} responses, ${size(onWire)} on the wire`,
+  );
   for (const kind of ['js', 'font', 'other'] as const) {
     const items = fetched.filter((item) => item.kind === kind);
     console.log(`  ${`${kind}:`.padEnd(7)}${size(sum(items)).padStart(9)} in ${items.length}`);
@@ -164,56 +194,100 @@ function printLoad(fetched: Fetched[]): Record<string, number> {
       }
     }
   }
-  // The server sends no Cache-Control, so a file modified moments ago (a build just made) is
-  // stale at once and a second use of it goes to the network again.
+  // A font preloaded without crossorigin, or a file the browser may not keep, is fetched again.
   const again = fetched.filter((item, i) => fetched.findIndex((o) => o.url === item.url) < i);
   if (again.length > 0) {
     const names = again.map((item) => fileName(item.url)).join(', ');
-    console.log(
-      `  of which fetched again: ${names} (${size(sum(again))}: files too new to count as fresh)`,
-    );
+    console.log(`  of which fetched again: ${names} (${size(sum(again))})`);
   }
   return {
     web_first_load_js_bytes: sum(js),
     web_first_load_js_gzip_bytes: jsGzip,
     web_first_load_bytes: sum(fetched),
+    web_first_load_bytes_on_wire: onWire,
   };
+}
+
+function medians(runs: LoadTimes[]): LoadTimes {
+  return {
+    title: median(runs.map((run) => run.title)),
+    js: median(runs.map((run) => run.js)),
+    fonts: median(runs.map((run) => run.fonts)),
+  };
+}
+
+const ms = (n: number) => `${n.toFixed(1)} ms`.padStart(9);
+
+function printTimes(name: string, times: LoadTimes, bareMs: number): void {
+  console.log(
+    `${name.padEnd(26)}${ms(times.title)} = ${(times.title / bareMs).toFixed(2)}x the bare page; scripts in at ${ms(times.js)}, Cairo in at ${ms(times.fonts)}`,
+  );
+}
+
+/** The three pages' times in turn, after one of each so that none pays for warming up. */
+async function measureTimes(
+  browser: Browser,
+  urls: { bare: string; app: string; minimal: string },
+): Promise<{ bare: LoadTimes; app: LoadTimes; minimal: LoadTimes }> {
+  const runs = { bare: [] as LoadTimes[], app: [] as LoadTimes[], minimal: [] as LoadTimes[] };
+  for (let i = 0; i <= RUNS; i++) {
+    for (const page of ['bare', 'app', 'minimal'] as const) {
+      const times = await timesToTitle(browser, urls[page]);
+      if (i > 0) runs[page].push(times);
+    }
+  }
+  return { bare: medians(runs.bare), app: medians(runs.app), minimal: medians(runs.minimal) };
 }
 
 export async function measureWebLoad(): Promise<Record<string, number>> {
   ensureWebBuild();
-  // A copy of the build with the bare page beside it; dist/ itself stays as built. The copy keeps
-  // the files' times, which decide how long the browser takes them as fresh.
+  // A copy of the build with the bare page beside it; dist/ itself stays as built.
   const webRoot = mkdtempSync(path.join(tmpdir(), 'bench-web-'));
   cpSync(webBuild, webRoot, { recursive: true, preserveTimestamps: true });
   writeFileSync(path.join(webRoot, 'bare.html'), BARE_PAGE);
-  const server = await startStandInServer({ port: 0, webRoot, recordRequests: false });
+  console.log('\nbuilding the smallest app of the same stack (bench/minimal_app)…');
+  const minimalApp = buildMinimalApp();
+  const servers: StandInServer[] = [];
   let browser: Browser | undefined;
   try {
-    browser = await launchBrowser();
-    console.log(`\nweb build ${webBuild} in Chromium, each load in a fresh browser context`);
-    const bytes = printLoad(await firstLoad(browser, `${server.url}/`));
-
-    // One of each first, so neither pays for the browser's own warming up.
-    await timeToTitle(browser, `${server.url}/bare.html`);
-    await timeToTitle(browser, `${server.url}/`);
-    const bare: number[] = [];
-    const app: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      bare.push(await timeToTitle(browser, `${server.url}/bare.html`));
-      app.push(await timeToTitle(browser, `${server.url}/`));
+    for (const root of [webRoot, minimalApp.webRoot]) {
+      servers.push(await startStandInServer({ port: 0, webRoot: root, recordRequests: false }));
     }
-    const bareMs = median(bare);
-    const appMs = median(app);
-    console.log(`bare page's title visible (baseline): ${bareMs.toFixed(1)} ms`);
-    console.log(
-      `login title visible:                  ${appMs.toFixed(1)} ms = ${(appMs / bareMs).toFixed(1)}x the bare page (medians of ${RUNS})`,
-    );
-    return { ...bytes, web_login_title_ms: appMs, web_login_title_ratio: appMs / bareMs };
+    const [appUrl, minimalUrl] = servers.map((server) => server.url);
+    browser = await launchBrowser();
+    console.log(`web build ${webBuild} in Chromium, each load in a fresh browser context`);
+    const bytes = printLoad(await firstLoad(browser, `${appUrl}/`));
+    console.log('the smallest app of the same stack:');
+    const minimalBytes = printLoad(await firstLoad(browser, `${minimalUrl}/`));
+
+    const times = await measureTimes(browser, {
+      bare: `${appUrl}/bare.html`,
+      app: `${appUrl}/`,
+      minimal: `${minimalUrl}/`,
+    });
+    console.log(`medians of ${RUNS} loads each, from the start of the navigation:`);
+    console.log(`${"bare page's title".padEnd(26)}${ms(times.bare.title)} (baseline)`);
+    printTimes('login title', times.app, times.bare.title);
+    printTimes('the smallest app’s text', times.minimal, times.bare.title);
+    const vsMinimal = times.app.title / times.minimal.title;
+    console.log(`login title against the smallest app: ${vsMinimal.toFixed(2)}x (goal ≤ 1.1x)`);
+    return {
+      ...bytes,
+      web_minimal_app_first_load_bytes_on_wire: minimalBytes.web_first_load_bytes_on_wire ?? NaN,
+      web_login_title_ms: times.app.title,
+      web_login_js_ms: times.app.js,
+      web_login_fonts_ms: times.app.fonts,
+      web_login_title_ratio: times.app.title / times.bare.title,
+      web_minimal_app_title_ms: times.minimal.title,
+      web_minimal_app_js_ms: times.minimal.js,
+      web_minimal_app_fonts_ms: times.minimal.fonts,
+      web_login_title_vs_minimal_app_ratio: vsMinimal,
+    };
   } finally {
     await browser?.close();
-    await server.close();
+    for (const server of servers) await server.close();
     rmSync(webRoot, { recursive: true, force: true });
+    minimalApp.remove();
   }
 }
 
