@@ -1,0 +1,159 @@
+import { spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type AddressInfo, type Server } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+
+import { DEMO_LOGIN } from '../server/demo_data';
+import { startStandInServer, type StandInServer } from '../server/stand_in_server';
+import { fillLogin, homeTabShown, loginButton, openTab, screenshot } from './app_page';
+import { chromiumPath } from './browser';
+
+// The web build is served from http://localhost:A and talks to the API at http://127.0.0.1:B: two
+// sites, not only two ports. The API's port is built into the bundle, so the test builds its own.
+//
+// This Chromium blocks third-party cookies by default, in Playwright's contexts and in a fresh
+// profile alike ("blocked due to user preferences"), so the session cookie of another site is
+// dropped. A profile whose preferences allow them (cookie_controls_mode 0, "allow all cookies")
+// keeps it; Secure over plain http is accepted, as 127.0.0.1 counts as a secure origin.
+
+const ROOT = path.join(__dirname, '..');
+const EXPORT_TIMEOUT_MS = 240_000;
+const ALLOW_ALL_COOKIES = { profile: { cookie_controls_mode: 0 } };
+
+let api: StandInServer;
+let web: StandInServer;
+let webOrigin: string;
+let scratch: string;
+let context: BrowserContext;
+let page: Page;
+
+/** A free port, kept taken until `release`, so that nothing else gets it while the build runs. */
+async function holdPort(): Promise<{ port: number; release: () => Promise<void> }> {
+  const holder: Server = createServer();
+  await new Promise<void>((resolve) => holder.listen(0, '127.0.0.1', resolve));
+  const { port } = holder.address() as AddressInfo;
+  return { port, release: () => new Promise((resolve) => holder.close(() => resolve())) };
+}
+
+/**
+ * Metro's transform cache is not keyed on EXPO_PUBLIC_ values, so a build against the shared
+ * cache may keep the origin of an earlier one; a temporary folder of its own gives a fresh cache.
+ */
+function exportWeb(outputDir: string, apiOrigin: string, tempDir: string): Promise<void> {
+  mkdirSync(tempDir, { recursive: true });
+  return new Promise((resolve, reject) => {
+    const run = spawn(
+      path.join(ROOT, 'node_modules', '.bin', 'expo'),
+      ['export', '-p', 'web', '--output-dir', outputDir],
+      {
+        cwd: ROOT,
+        env: { ...process.env, EXPO_PUBLIC_API_ORIGIN: apiOrigin, CI: '1', TMPDIR: tempDir },
+      },
+    );
+    let printed = '';
+    run.stdout.on('data', (part: Buffer) => (printed += part.toString()));
+    run.stderr.on('data', (part: Buffer) => (printed += part.toString()));
+    run.on('error', reject);
+    run.on('exit', (status) =>
+      status === 0 ? resolve() : reject(new Error(`expo export failed (${status}):\n${printed}`)),
+    );
+  });
+}
+
+/** A phone-sized browser whose profile allows third-party cookies. */
+async function browserAllowingThirdPartyCookies(profileDir: string): Promise<BrowserContext> {
+  mkdirSync(path.join(profileDir, 'Default'), { recursive: true });
+  writeFileSync(path.join(profileDir, 'Default', 'Preferences'), JSON.stringify(ALLOW_ALL_COOKIES));
+  const launched = await chromium.launchPersistentContext(profileDir, {
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
+    viewport: { width: 400, height: 800 },
+    deviceScaleFactor: 2,
+    locale: 'ar',
+  });
+  launched.setDefaultTimeout(20_000);
+  launched.setDefaultNavigationTimeout(30_000);
+  return launched;
+}
+
+beforeAll(async () => {
+  scratch = mkdtempSync(path.join(tmpdir(), 'cross-origin-'));
+  const webPort = await holdPort();
+  webOrigin = `http://localhost:${webPort.port}`;
+  api = await startStandInServer({ port: 0, allowOrigin: webOrigin });
+  await exportWeb(path.join(scratch, 'web'), api.url, path.join(scratch, 'tmp'));
+  await webPort.release();
+  web = await startStandInServer({ port: webPort.port, webRoot: path.join(scratch, 'web') });
+  context = await browserAllowingThirdPartyCookies(path.join(scratch, 'profile'));
+  page = context.pages()[0] ?? (await context.newPage());
+}, EXPORT_TIMEOUT_MS);
+
+afterAll(async () => {
+  await context?.close();
+  await web?.close();
+  await api?.close();
+  if (scratch) rmSync(scratch, { recursive: true, force: true });
+});
+
+type Recorded = StandInServer['requests'][number];
+const headerOf = (request: Recorded | undefined, name: string) =>
+  request?.rawHeaders.find(([n]) => n.toLowerCase() === name)?.[1];
+const lastGet = (apiPath: string) =>
+  api.requests.filter((r) => r.path === apiPath && r.method === 'GET').at(-1);
+
+const TAB_PATHS = [
+  '/api/employee/my-codes',
+  '/api/subscriptions',
+  '/api/addons',
+  '/api/employee/my-users',
+  '/api/employee/my-transactions',
+];
+const codeButton = (code: string) =>
+  page.getByRole('button', { name: `نسخ الكود ${code}`, exact: true });
+
+// One session through all steps, in order, as a user would go.
+describe('a web build served from another site than its API', () => {
+  it('logs in and keeps the API’s cross-site cookie', async () => {
+    await page.goto(`${webOrigin}/`);
+    await fillLogin(page, DEMO_LOGIN);
+    await loginButton(page).click();
+    await homeTabShown(page);
+
+    // Asked for all: a filter by the API's http address would leave the Secure cookie out.
+    const cookies = await context.cookies();
+    expect(cookies.filter((c) => c.name === 'employee_token')).toEqual([
+      expect.objectContaining({
+        domain: '127.0.0.1',
+        httpOnly: true,
+        secure: true,
+        sameSite: 'None',
+      }),
+    ]);
+    expect(web.requests.filter((r) => r.path.startsWith('/api'))).toEqual([]);
+
+    // A reload asks the API for the employee with the browser's cookie.
+    await page.reload();
+    await homeTabShown(page);
+    const me = lastGet('/api/me');
+    expect(headerOf(me, 'origin')).toBe(webOrigin);
+    expect(headerOf(me, 'cookie')).toMatch(/^employee_token=[\w-]{43}$/);
+    await screenshot(page, 'cross_origin_home');
+  });
+
+  it('loads every tab from the API with the session', async () => {
+    const { codes, users } = api.state;
+    await openTab(page, 'الأكواد');
+    await codeButton(codes[0]!.code).waitFor();
+    await openTab(page, 'المستخدمين');
+    await page.getByTestId('user-card').getByText(users[0]!.username, { exact: true }).waitFor();
+    await openTab(page, 'الرصيد');
+    await page.getByTestId('transaction-line').first().waitFor();
+
+    for (const apiPath of TAB_PATHS) {
+      expect(headerOf(lastGet(apiPath), 'cookie')).toMatch(/^employee_token=/);
+    }
+    await screenshot(page, 'cross_origin_balance');
+  });
+});
