@@ -164,3 +164,46 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(400);
   await page.screenshot({ path: path.join(SCREENSHOTS, `${name}.png`) });
 }
+
+/** The codes tab is up once its first card (or its empty text) is drawn. */
+export async function openCodesTab(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'الأكواد' }).click();
+  await codeBadges(page).first().waitFor();
+}
+
+/** The code badges of the cards drawn, in list order; each names its code. */
+export function codeBadges(page: Page): Locator {
+  return page.getByRole('button', { name: /^نسخ الكود / });
+}
+
+export async function shownCodes(page: Page): Promise<string[]> {
+  const badges = await codeBadges(page).all();
+  const labels = await Promise.all(badges.map((badge) => badge.getAttribute('aria-label')));
+  return labels.map((label) => (label ?? '').slice('نسخ الكود '.length));
+}
+
+const TOPMOST_AT_CENTRE = pageScript<undefined, boolean>(`(element) => {
+  const box = element.getBoundingClientRect();
+  const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+  return hit !== null && element.contains(hit);
+}`);
+
+/** Whether the element is what a tap at its centre would reach: nothing is drawn over it. */
+export function isTopmostAtCentre(locator: Locator): Promise<boolean> {
+  return locator.evaluate(TOPMOST_AT_CENTRE, undefined);
+}
+
+/** Asks again until the answer equals the wanted one, or fails with the last answer. */
+export async function until<T>(
+  ask: () => Promise<T>,
+  wanted: T,
+  timeoutMs = 10_000,
+): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const answer = await ask();
+    if (JSON.stringify(answer) === JSON.stringify(wanted)) return;
+    if (Date.now() > deadline) expect(answer).toEqual(wanted);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}

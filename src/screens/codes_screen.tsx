@@ -147,6 +147,7 @@ export function CodesScreen() {
         <TouchableRipple
           onPress={_showCreateCodeDialog}
           role="button"
+          accessibilityLabel="إنشاء كود جديد"
           style={styles.createButton}
           rippleColor="rgba(255, 255, 255, 0.2)"
           borderless

@@ -278,7 +278,6 @@ function ItemChooser({
     <Menu
       visible={isOpen}
       onDismiss={() => setOpen(false)}
-      anchorPosition="bottom"
       contentStyle={styles.menu}
       style={width === undefined ? undefined : { width }}
       anchor={

@@ -1,0 +1,171 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { isCodeUsed } from '../server/records';
+import { startStandInServer, type StandInServer } from '../server/stand_in_server';
+import {
+  codeBadges,
+  homeTabShown,
+  isTopmostAtCentre,
+  logIn,
+  openCodesTab,
+  phonePage,
+  rgb,
+  screenshot,
+  shownCodes,
+  styleOf,
+  until,
+} from './app_page';
+import { launchBrowser, requireWebBuild, WEB_BUILD } from './browser';
+
+const CREATE_PATH = '/api/employee/create-code';
+
+let browser: Browser;
+let server: StandInServer;
+let page: Page;
+
+beforeAll(async () => {
+  requireWebBuild();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+beforeEach(async () => {
+  server = await startStandInServer({ port: 0, webRoot: WEB_BUILD, recordRequests: true });
+  page = await phonePage(browser);
+  await page
+    .context()
+    .grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url });
+  await logIn(page, server);
+  await openCodesTab(page);
+});
+
+afterEach(async () => {
+  await page?.context().close();
+  await server?.close();
+});
+
+const statCard = (label: string, count: number) =>
+  page.getByRole('button', { name: `${label} ${count}`, exact: true });
+
+/** The card around a code's badge. */
+const cardOf = (code: string) =>
+  page
+    .locator('div')
+    .filter({ has: page.getByRole('button', { name: `نسخ الكود ${code}`, exact: true }) })
+    .filter({ hasText: 'تاريخ الإنشاء' })
+    .last();
+
+async function openDialog() {
+  await page.getByRole('button', { name: 'إنشاء كود جديد', exact: true }).click();
+  await page.getByText('اختر نوع الكود والمدة', { exact: true }).waitFor();
+  // Paper's menu measures its anchor when it opens: a menu opened while the dialog still fades
+  // in stays invisible (a known fault of the dialog, left for later).
+  await page.waitForTimeout(400);
+}
+
+async function choose(type: 'اشتراك' | 'إضافة', item: string, tile?: string) {
+  const half = page.getByRole('radio', { name: type, exact: true });
+  // Known fault: on the web, tapping the half already chosen leaves the next menu empty.
+  if ((await half.getAttribute('aria-checked')) !== 'true') await half.click();
+  await page.getByRole('combobox').click();
+  await page.getByRole('menuitem').filter({ hasText: item }).click();
+  if (tile) await page.getByRole('radio', { name: tile, exact: true }).click();
+}
+
+const createButton = () => page.getByRole('button', { name: 'إنشاء الكود', exact: true });
+
+describe('the codes tab', () => {
+  it('counts the server’s list, searches in capitals, filters and copies a code', async () => {
+    const codes = server.state.codes;
+    const used = codes.filter(isCodeUsed).length;
+    await statCard('المتاحة', codes.length - used).waitFor();
+    await statCard('المستخدمة', used).waitFor();
+    await statCard('الإجمالي', codes.length).waitFor();
+    expect(await shownCodes(page)).toEqual(
+      codes.slice(0, (await shownCodes(page)).length).map((c) => c.code),
+    );
+    await screenshot(page, 'codes-tab');
+
+    // A user name typed in capitals finds that user's codes, in list order.
+    const user = codes.find((code) => code.used_by)!.used_by!;
+    const search = page.getByLabel('بحث عن كود...', { exact: true });
+    await search.fill(user.toUpperCase());
+    const expected = codes
+      .filter((code) =>
+        [code.code, code.type_name, code.used_by].some((t) =>
+          t?.toLowerCase().includes(user.toLowerCase()),
+        ),
+      )
+      .map((code) => code.code);
+    await until(() => shownCodes(page), expected);
+    await statCard('الإجمالي', codes.length).waitFor();
+    await page.getByRole('button', { name: 'مسح البحث', exact: true }).click();
+    expect(await search.inputValue()).toBe('');
+
+    await statCard('المستخدمة', used).click();
+    const firstUsed = codes.find(isCodeUsed)!;
+    await until(async () => (await shownCodes(page))[0], firstUsed.code);
+    expect(await statCard('المستخدمة', used).getAttribute('aria-pressed')).toBe('true');
+    await cardOf(firstUsed.code).getByText('مستخدم من طرف', { exact: true }).waitFor();
+    await cardOf(firstUsed.code).screenshot({ path: 'e2e/screenshots/code-card-used.png' });
+
+    await statCard('المتاحة', codes.length - used).click();
+    const firstAvailable = codes.find((code) => !isCodeUsed(code))!;
+    await until(async () => (await shownCodes(page))[0], firstAvailable.code);
+    const card = cardOf(firstAvailable.code);
+    expect(await card.getByText('مستخدم من طرف').count()).toBe(0);
+    await card.screenshot({ path: 'e2e/screenshots/code-card-available.png' });
+
+    await codeBadges(page).first().click();
+    const confirmation = page.getByText(`تم نسخ الكود: ${firstAvailable.code}`, { exact: true });
+    await confirmation.waitFor();
+    expect(await page.evaluate('navigator.clipboard.readText()')).toBe(firstAvailable.code);
+    await screenshot(page, 'code-copied');
+    await confirmation.waitFor({ state: 'detached', timeout: 5_000 });
+  });
+
+  it('sells an add-on: the new code listed first, the lower balance at home', async () => {
+    await openDialog();
+    await page.getByText('اختر نوع الكود والمدة', { exact: true }).waitFor();
+    await screenshot(page, 'dialog-fresh');
+
+    await choose('إضافة', 'قنوات رياضية');
+    await page.getByText('سيتم خصم 36 da من رصيدك', { exact: true }).waitFor();
+    await screenshot(page, 'dialog-addon');
+    await createButton().click();
+    await page.getByText('تم إنشاء الكود بنجاح! تم خصم 36 da من رصيدك', { exact: true }).waitFor();
+    const addonCode = server.state.codes[0]!.code;
+    await until(async () => (await shownCodes(page))[0], addonCode);
+
+    const [addon] = server.requests.filter((r) => r.path === CREATE_PATH);
+    expect(addon!.body.toString('utf8')).toBe(
+      '{"code_type":"addon","reference_id":1,"duration":null,"price":35.5}',
+    );
+    await screenshot(page, 'code-created');
+    await page.getByRole('tab', { name: 'الرئيسية' }).click();
+    await homeTabShown(page, '12464.5 da');
+  });
+
+  it('a refusal keeps the dialog and its choices under a red bar drawn above them', async () => {
+    server.faults.set(CREATE_PATH, { status: 500, body: '{"success":false,"error":"x"}' });
+    await openDialog();
+    await choose('إضافة', 'قنوات أفلام');
+    await createButton().click();
+
+    const bar = page.getByText('فشل إنشاء الكود', { exact: true });
+    await bar.waitFor();
+    expect(await isTopmostAtCentre(bar)).toBe(true);
+    const barBackground = page.locator('[aria-live]').filter({ has: bar }).last();
+    expect(await styleOf(barBackground, 'background-color')).toEqual({
+      'background-color': rgb('#F44336'),
+    });
+    await page.getByText('رصيدك الحالي: 12500 da', { exact: true }).waitFor();
+    expect(await page.getByRole('combobox').getAttribute('aria-label')).toBe('قنوات أفلام');
+    await page.getByText('سيتم خصم 60 da من رصيدك', { exact: true }).waitFor();
+    await screenshot(page, 'dialog-refused');
+    expect(server.state.employee.balance.toText()).toBe('12500.0');
+  });
+});
