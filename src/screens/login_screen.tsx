@@ -93,7 +93,7 @@ export function LoginScreen() {
               accessibilityLabel="اسم المستخدم"
               value={state.username}
               onChangeText={(username) => update({ username })}
-              left={<TextInput.Icon icon="account" />}
+              left={fieldIcon('account')}
               autoCapitalize="none"
               autoCorrect={false}
               error={!!state.errors.username}
@@ -110,7 +110,7 @@ export function LoginScreen() {
               value={state.password}
               onChangeText={(password) => update({ password })}
               secureTextEntry={state.passwordHidden}
-              left={<TextInput.Icon icon="lock" />}
+              left={fieldIcon('lock')}
               right={
                 <TextInput.Icon
                   icon={state.passwordHidden ? 'eye' : 'eye-off'}
@@ -148,6 +148,15 @@ export function LoginScreen() {
       </SafeAreaView>
     </ScreenBackground>
   );
+}
+
+/**
+ * A field's icon, drawn only. Paper makes every adornment a button after the input, so without
+ * this, Tab from a field stops on its icon before the next field. Paper tells an adornment by its
+ * element type, so this is a function, not a component.
+ */
+function fieldIcon(icon: string) {
+  return <TextInput.Icon icon={icon} tabIndex={-1} aria-hidden />;
 }
 
 /** False once the screen has gone, so that a late login answer does not touch it. */

@@ -10,12 +10,18 @@ const glyph = (name: keyof typeof glyphMap) => String.fromCodePoint(glyphMap[nam
 describe('AppIcon', () => {
   it.each(APP_ICON_NAMES.map((name) => [name]))('draws %s from the app font', async (name) => {
     render(<AppIcon name={name} size={24} color="#fff" />);
-    const node = await screen.findByText(glyph(name));
+    const node = await screen.findByText(glyph(name), { includeHiddenElements: true });
     expect(StyleSheet.flatten(node.props.style)).toMatchObject({
       fontFamily: 'app-icons',
       fontSize: 24,
       color: '#fff',
     });
+  });
+
+  it('is hidden from screen readers, which would read its glyph', async () => {
+    render(<AppIcon name="wallet" size={24} color="#fff" />);
+    await screen.findByText(glyph('wallet'), { includeHiddenElements: true });
+    expect(screen.queryByText(glyph('wallet'))).toBeNull();
   });
 });
 

@@ -14,22 +14,26 @@ export interface AppIconProps {
   color: string;
 }
 
-export function AppIcon({ name, size, color }: AppIconProps) {
-  return <AppIconFont name={name} size={size} color={color} />;
-}
-
-type PaperIcon = NonNullable<NonNullable<ComponentProps<typeof PaperProvider>['settings']>['icon']>;
-
-// As Paper's own default icon: hidden from screen readers, mirrored when Paper asks for it.
+// Every icon stands beside a text or inside a control that has a label: read aloud, its glyph
+// would be a private-use character, and an unnamed role="img" is what axe reports.
 const hidden =
   Platform.OS === 'web'
-    ? ({ role: 'img', focusable: false } as const)
+    ? ({ 'aria-hidden': true, focusable: false } as const)
     : ({
         accessibilityElementsHidden: true,
         importantForAccessibility: 'no-hide-descendants',
       } as const);
 
-/** For `<PaperProvider settings={{ icon: paperIcon }}>`: Paper's icons drawn from the app's font. */
+export function AppIcon({ name, size, color }: AppIconProps) {
+  return <AppIconFont name={name} size={size} color={color} {...hidden} />;
+}
+
+type PaperIcon = NonNullable<NonNullable<ComponentProps<typeof PaperProvider>['settings']>['icon']>;
+
+/**
+ * For `<PaperProvider settings={{ icon: paperIcon }}>`: Paper's icons drawn from the app's font,
+ * mirrored when Paper asks for it.
+ */
 export const paperIcon: PaperIcon = ({
   name,
   color,

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { boldText, withOpacity } from '../theme';
@@ -31,8 +31,7 @@ export function FilterStatCard({
     <Pressable
       onPress={onPress}
       role="button"
-      aria-selected={isSelected}
-      accessibilityState={{ selected: isSelected }}
+      {...selectedState(isSelected)}
       aria-label={`${label} ${count}`}
       style={[
         styles.card,
@@ -50,6 +49,16 @@ export function FilterStatCard({
       </Text>
     </Pressable>
   );
+}
+
+/**
+ * A switch that stays on: the web has no selected state for a button (axe refuses aria-selected
+ * there), so it is told as pressed; the phones' screen readers say "selected".
+ */
+function selectedState(isSelected: boolean) {
+  return Platform.OS === 'web'
+    ? { 'aria-pressed': isSelected }
+    : { accessibilityState: { selected: isSelected } };
 }
 
 /** Cards of equal width in one row, in reading order. */

@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { boldText, withOpacity } from '../theme';
@@ -12,20 +12,31 @@ export interface StatCardProps {
   color: string;
 }
 
+/**
+ * Below this window width the home tab's fixed-shape cells are too short for the icon and two of
+ * Cairo's tall lines, so the card draws them closer together.
+ */
+const NARROW_WINDOW = 360;
+
 /** A summary figure: its icon, its caption and the figure, centred one above another. */
 export function StatCard({ title, value, icon, color }: StatCardProps) {
+  const isNarrow = useWindowDimensions().width < NARROW_WINDOW;
   return (
     // One element for a screen reader: the caption, then the figure.
     <View
-      style={[styles.card, { borderColor: withOpacity(color, 0.3) }]}
+      style={[styles.card, isNarrow && styles.narrowCard, { borderColor: withOpacity(color, 0.3) }]}
       accessible
       accessibilityRole="summary"
     >
-      <AppIcon name={icon} size={28} color={color} />
-      <Text style={styles.title} numberOfLines={1}>
+      <AppIcon name={icon} size={isNarrow ? 22 : 28} color={color} />
+      <Text style={[styles.title, isNarrow && styles.narrowTitle]} numberOfLines={1}>
         {title}
       </Text>
-      <Text style={[styles.value, { color }]} numberOfLines={1} ellipsizeMode="tail">
+      <Text
+        style={[styles.value, isNarrow && styles.narrowValue, { color }]}
+        numberOfLines={1}
+        ellipsizeMode="tail"
+      >
         {value}
       </Text>
     </View>
@@ -42,6 +53,15 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     padding: 8,
   },
-  title: { fontSize: 12, color: 'rgba(255, 255, 255, 0.7)', textAlign: 'center', marginTop: 6 },
+  narrowCard: { padding: 4 },
+  title: {
+    fontSize: 12,
+    color: 'rgba(255, 255, 255, 0.7)',
+    textAlign: 'center',
+    marginTop: 6,
+    alignSelf: 'stretch',
+  },
+  narrowTitle: { marginTop: 2, lineHeight: 18 },
   value: { ...boldText, fontSize: 18, textAlign: 'center', marginTop: 2, alignSelf: 'stretch' },
+  narrowValue: { marginTop: 0, lineHeight: 26 },
 });
