@@ -7,7 +7,15 @@ import { chromium, type BrowserContext, type Page } from 'playwright-core';
 
 import { DEMO_LOGIN } from '../server/demo_data';
 import { startStandInServer, type StandInServer } from '../server/stand_in_server';
-import { fillLogin, homeTabShown, loginButton, openTab, screenshot } from './app_page';
+import {
+  fillLogin,
+  homeTabShown,
+  loginButton,
+  messageBar,
+  openCodesTab,
+  openTab,
+  screenshot,
+} from './app_page';
 import { chromiumPath } from './browser';
 
 // The web build is served from http://localhost:A and talks to the API at http://127.0.0.1:B: two
@@ -155,5 +163,29 @@ describe('a web build served from another site than its API', () => {
       expect(headerOf(lastGet(apiPath), 'cookie')).toMatch(/^employee_token=/);
     }
     await screenshot(page, 'cross_origin_balance');
+  });
+
+  it('creates a code: a POST with the cookie, after its preflight', async () => {
+    const addon = api.state.addons[0]!;
+    const codesBefore = api.state.codes.length;
+    await openCodesTab(page);
+    await page.getByRole('button', { name: 'إنشاء كود جديد', exact: true }).click();
+    await page.getByText('اختر نوع الكود والمدة', { exact: true }).waitFor();
+    // A menu opened while the dialog still fades in stays empty (a known fault of the dialog).
+    await page.waitForTimeout(400);
+    await page.getByRole('radio', { name: 'إضافة', exact: true }).click();
+    await page.getByRole('combobox').click();
+    await page.getByRole('menuitem').filter({ hasText: addon.name }).click();
+    await page.getByRole('button', { name: 'إنشاء الكود', exact: true }).click();
+
+    const paid = Math.round(Number(addon.price.toText()));
+    await messageBar(page)
+      .getByText(`تم إنشاء الكود بنجاح! تم خصم ${paid} da من رصيدك`, { exact: true })
+      .waitFor();
+    expect(api.state.codes).toHaveLength(codesBefore + 1);
+    const sale = api.requests.filter((r) => r.path === '/api/employee/create-code');
+    expect(sale.map((r) => r.method)).toEqual(['OPTIONS', 'POST']);
+    expect(headerOf(sale[1], 'cookie')).toMatch(/^employee_token=/);
+    await codeButton(api.state.codes[0]!.code).waitFor();
   });
 });
