@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { isCodeUsed } from '../server/records';
+import { Money } from '../server/money';
+import { isCodeUsed, subscriptionPrice } from '../server/records';
 import { startStandInServer, type StandInServer } from '../server/stand_in_server';
 import {
   codeBadges,
@@ -147,6 +148,27 @@ describe('the codes tab', () => {
     await screenshot(page, 'code-created');
     await page.getByRole('tab', { name: 'الرئيسية' }).click();
     await homeTabShown(page, '12464.5 da');
+  });
+
+  it('sells a subscription for a duration: the new code first, its price off the balance', async () => {
+    const plan = server.state.subscriptions.find((s) => s.name === 'الباقة المتقدمة')!;
+    const price = subscriptionPrice(plan, '3months')!;
+    await openDialog();
+    // 499.99 is shown rounded, and sent as the server wrote it.
+    await choose('اشتراك', plan.name, '3 أشهر 500 da');
+    await page.getByText('سيتم خصم 500 da من رصيدك', { exact: true }).waitFor();
+    await page.getByText('الرصيد المتبقي: 12000 da', { exact: true }).waitFor();
+    await screenshot(page, 'dialog-subscription');
+    await createButton().click();
+    await page.getByText('تم إنشاء الكود بنجاح! تم خصم 500 da من رصيدك', { exact: true }).waitFor();
+    await until(async () => (await shownCodes(page))[0], server.state.codes[0]!.code);
+
+    const [sale] = server.requests.filter((r) => r.path === CREATE_PATH);
+    expect(sale!.body.toString('utf8')).toBe(
+      `{"code_type":"subscription","reference_id":${plan.id},"duration":"3months","price":${price.toText()}}`,
+    );
+    await page.getByRole('tab', { name: 'الرئيسية' }).click();
+    await homeTabShown(page, `${Money.of('12500.0').minus(price).toText()} da`);
   });
 
   it('a refusal keeps the dialog and its choices under a red bar drawn above them', async () => {
