@@ -18,6 +18,7 @@ import {
 import { ACCENT_GRADIENT, boldText, COLORS, DIAGONAL, textStart, withOpacity } from '../theme';
 import { AppIcon, type AppIconName } from '../widgets/app_icon';
 import { useAfterFirstFrame } from '../widgets/after_first_frame';
+import { keyboardScrollRegion } from '../widgets/keyboard_scroll_region';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { ScreenBackground } from '../widgets/screen_background';
 
@@ -170,6 +171,7 @@ export function BalanceScreen() {
             maxToRenderPerBatch={10}
             windowSize={7}
             contentContainerStyle={styles.page}
+            {...keyboardScrollRegion('سجل الرصيد')}
           />
         )}
       </PullToRefresh>

@@ -215,7 +215,14 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(255, 255, 255, 0.05)',
     gap: 8,
   },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  // On a narrow screen the status chip goes under the badge rather than cut the code short.
+  header: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 8,
+  },
   badgeShadow: { flexShrink: 1, borderRadius: 10, elevation: 4 },
   availableShadow: { boxShadow: '0px 4px 8px rgba(102, 126, 234, 0.4)' },
   usedShadow: { boxShadow: '0px 4px 8px rgba(158, 158, 158, 0.3)' },
@@ -229,6 +236,8 @@ const styles = StyleSheet.create({
   },
   code: { ...boldText, flexShrink: 1, fontSize: 15, letterSpacing: 1.5, color: COLORS.white },
   statusChip: {
+    // At the header's end also when it has a line of its own.
+    marginStart: 'auto',
     flexDirection: 'row',
     alignItems: 'center',
     gap: 4,

@@ -228,7 +228,7 @@ describe('creating a code', () => {
   test.each([
     ['the close icon', () => fireEvent.press(screen.getByLabelText('إغلاق'))],
     ['"إلغاء"', () => fireEvent.press(screen.getByRole('button', { name: 'إلغاء' }))],
-    ['a tap outside', () => fireEvent.press(screen.getByLabelText('Close modal'))],
+    ['a tap outside', () => fireEvent.press(screen.getByLabelText('إغلاق النافذة'))],
   ])('closed by %s during the request: nothing is shown after', async (_, close) => {
     const made = deferred<Envelope>();
     answerCreate(made.promise);

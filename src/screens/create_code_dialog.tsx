@@ -127,7 +127,13 @@ export function CreateCodeDialog({ onDismiss }: { onDismiss: () => void }) {
 
   return (
     <Portal>
-      <Modal visible onDismiss={onDismiss} contentContainerStyle={styles.frame}>
+      <Modal
+        visible
+        onDismiss={onDismiss}
+        // Paper names the tap-outside area in English.
+        overlayAccessibilityLabel="إغلاق النافذة"
+        contentContainerStyle={styles.frame}
+      >
         <LinearGradient colors={DIALOG_GRADIENT} {...DIAGONAL} style={styles.panel}>
           <ScrollView contentContainerStyle={styles.content}>
             <DialogHeader onClose={onDismiss} />
@@ -294,7 +300,10 @@ function ItemChooser({
               value={chosenName}
               placeholder={hint}
               editable={false}
-              right={<TextInput.Icon icon={isOpen ? 'menu-up' : 'menu-down'} />}
+              // Drawn only: the combobox around the field is what Tab and a screen reader reach.
+              right={
+                <TextInput.Icon icon={isOpen ? 'menu-up' : 'menu-down'} tabIndex={-1} aria-hidden />
+              }
               style={styles.chooserField}
             />
           </View>

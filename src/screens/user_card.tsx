@@ -108,6 +108,8 @@ export const UserCard = memo(function UserCard({ user, userCode }: UserCardProps
                 { backgroundColor: statusColor },
                 isOnline ? styles.statusGlow : null,
               ]}
+              // A label alone is not allowed on a plain element; the dot is a picture of the state.
+              role="img"
               accessibilityLabel={isOnline ? 'متصل' : 'غير متصل'}
             />
           </View>

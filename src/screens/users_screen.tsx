@@ -12,6 +12,7 @@ import { COLORS } from '../theme';
 import type { AppIconName } from '../widgets/app_icon';
 import { AppIcon } from '../widgets/app_icon';
 import { useAfterFirstFrame } from '../widgets/after_first_frame';
+import { keyboardScrollRegion } from '../widgets/keyboard_scroll_region';
 import { FilterStatCard, FilterStatRow } from '../widgets/filter_stat_card';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { ScreenBackground } from '../widgets/screen_background';
@@ -197,6 +198,7 @@ function UsersList({ isLoading, users, pairing, isNarrowed, onRefresh }: UsersLi
           maxToRenderPerBatch={10}
           windowSize={7}
           contentContainerStyle={styles.listContent}
+          {...keyboardScrollRegion('قائمة المستخدمين')}
         />
       )}
     </PullToRefresh>

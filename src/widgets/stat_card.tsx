@@ -28,7 +28,7 @@ export function StatCard({ title, value, icon, color }: StatCardProps) {
       accessible
       accessibilityRole="summary"
     >
-      <AppIcon name={icon} size={isNarrow ? 22 : 28} color={color} />
+      <AppIcon name={icon} size={isNarrow ? 20 : 28} color={color} />
       <Text style={[styles.title, isNarrow && styles.narrowTitle]} numberOfLines={1}>
         {title}
       </Text>
@@ -61,7 +61,8 @@ const styles = StyleSheet.create({
     marginTop: 6,
     alignSelf: 'stretch',
   },
-  narrowTitle: { marginTop: 2, lineHeight: 18 },
+  // Cairo's own line height stays: a shorter line box clips the glyphs' ascent.
+  narrowTitle: { marginTop: 0 },
   value: { ...boldText, fontSize: 18, textAlign: 'center', marginTop: 2, alignSelf: 'stretch' },
-  narrowValue: { marginTop: 0, lineHeight: 26 },
+  narrowValue: { marginTop: 0 },
 });
