@@ -1,10 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { MyApp } from '../src/main';
 import { readJson, type JsonObject, type JsonValue } from '../src/records/json_value';
 import { ApiService, type Envelope } from '../src/services/api_service';
 import { fakeServer } from './app_api';
-import { failed, ok } from './fake_api';
+import { failed, ok, settle } from './fake_api';
 import { storeForTests } from './secure_store_map';
 
 type Answer = () => Envelope | Promise<Envelope>;
@@ -45,7 +45,10 @@ export async function showCodesTab(answers: CodesTabAnswers = {}) {
   };
   render(<MyApp />);
   await screen.findByText('لوحة التحكم');
-  await act(async () => fireEvent.press(screen.getByRole('tab', { name: 'الأكواد' })));
+  fireEvent.press(screen.getByRole('tab', { name: 'الأكواد' }));
+  // The loads start once the tab's first frame is drawn.
+  await waitFor(() => expect(requests.codes).toHaveBeenCalled());
+  await act(settle);
   return requests;
 }
 

@@ -1,6 +1,8 @@
 import type { JsonValue } from './json_value';
 import { fieldOf, searchText } from './record_text';
 
+const APART = '\u0000';
+
 /**
  * A list made ready for searching: each record's yes/no mark and its lower-cased search texts,
  * worked out once per list so that a keystroke only compares.
@@ -9,6 +11,8 @@ export interface SearchIndex {
   records: readonly JsonValue[];
   marked: readonly boolean[];
   texts: readonly (readonly string[])[];
+  /** Each record's texts in one, apart by a character no typed query holds: one test per record. */
+  joined: readonly string[];
   /** How many records carry the mark. */
   markedCount: number;
 }
@@ -20,6 +24,7 @@ export function makeSearchIndex(
 ): SearchIndex {
   const marked = new Array<boolean>(records.length);
   const texts = new Array<string[]>(records.length);
+  const joined = new Array<string>(records.length);
   let markedCount = 0;
   for (let i = 0; i < records.length; i++) {
     const record = records[i] as JsonValue;
@@ -27,8 +32,9 @@ export function makeSearchIndex(
     marked[i] = mark;
     if (mark) markedCount++;
     texts[i] = searchKeys.map((key) => searchText(fieldOf(record, key)));
+    joined[i] = (texts[i] as string[]).join(APART);
   }
-  return { records, marked, texts, markedCount };
+  return { records, marked, texts, joined, markedCount };
 }
 
 /**
@@ -41,11 +47,15 @@ export function searchRecords(
   query: string,
 ): JsonValue[] {
   const needle = query.toLowerCase();
-  const { records, marked, texts } = index;
+  const { records, marked, texts, joined } = index;
+  // A query holding the separator could match across two texts: it is tested text by text.
+  const holds = needle.includes(APART)
+    ? (i: number) => containsQuery(texts[i] as readonly string[], needle)
+    : (i: number) => (joined[i] as string).includes(needle);
   const found: JsonValue[] = [];
   for (let i = 0; i < records.length; i++) {
     if (wantedMark !== null && marked[i] !== wantedMark) continue;
-    if (needle !== '' && !containsQuery(texts[i] as readonly string[], needle)) continue;
+    if (needle !== '' && !holds(i)) continue;
     found.push(records[i] as JsonValue);
   }
   return found;

@@ -3,11 +3,13 @@ import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
 import { useAuth } from '../providers/auth_provider';
-import { useData } from '../providers/data_provider';
+import { useData, type RecordList } from '../providers/data_provider';
 import type { JsonValue } from '../records/json_value';
+import { perList } from '../records/list_memo';
 import { makeSearchIndex, searchRecords, type SearchIndex } from '../records/record_filter';
 import { isCodeUsed } from '../records/record_rules';
 import { boldText, COLORS } from '../theme';
+import { useAfterFirstFrame } from '../widgets/after_first_frame';
 import { AppIcon, type AppIconName } from '../widgets/app_icon';
 import { FilterStatCard, FilterStatRow } from '../widgets/filter_stat_card';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
@@ -48,6 +50,10 @@ const BOTTOM_BAR_CLEARANCE = 112;
 function _isCodeUsed(code: JsonValue): boolean {
   return isCodeUsed(code);
 }
+
+const searchIndexOf = perList((codes: RecordList) =>
+  makeSearchIndex(codes, _isCodeUsed, SEARCH_KEYS),
+);
 
 /** The codes that pass the filter and hold the query, in list order. */
 function _getFilteredCodes(index: SearchIndex, filter: CodeFilter, query: string): JsonValue[] {
@@ -108,13 +114,10 @@ export function CodesScreen() {
     }
   }, [data, auth]);
 
-  useEffect(() => {
-    // Effects run after the frame has been drawn.
-    void _loadData();
-  }, [_loadData]);
+  useAfterFirstFrame(useCallback(() => void _loadData(), [_loadData]));
 
   const { codes } = data;
-  const index = useMemo(() => makeSearchIndex(codes, _isCodeUsed, SEARCH_KEYS), [codes]);
+  const index = searchIndexOf(codes);
   const filtered = useMemo(
     () => _getFilteredCodes(index, state.filter, state.searchQuery),
     [index, state.filter, state.searchQuery],
