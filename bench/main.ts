@@ -1,5 +1,6 @@
 // Every figure of the bench, measured in one run. With --json the last line is one JSON object
 // holding them all under stable names.
+import { measureCodesFigures } from './codes_tab';
 import { measureReading } from './read_answer';
 import { measureUsersBalanceFigures } from './users_balance_tabs';
 import { measureWebLoad } from './web_load';
@@ -10,6 +11,7 @@ const MEASURES: readonly [string, () => Figures | Promise<Figures>][] = [
   ['reading a large answer', measureReading],
   ['the web build’s first load', measureWebLoad],
   ['the users and balance tabs', measureUsersBalanceFigures],
+  ['the codes tab', measureCodesFigures],
 ];
 
 async function main(): Promise<void> {

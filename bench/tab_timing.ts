@@ -1,0 +1,131 @@
+// Timing a tab of the web build in Chromium: from the tap on the tab to the first element of its
+// list on the screen, on the first visit (the lists still to load) and on the visits after it.
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+
+import { logIn, openTab, phonePage } from '../e2e/app_page';
+import { WEB_BUILD } from '../e2e/browser';
+import { makeDemoData, type DemoOptions } from '../server/demo_data';
+import { startStandInServer, type StandInServer } from '../server/stand_in_server';
+
+/** Visits timed after the first one, in each of three sessions. */
+export const RUNS = 9;
+
+// BENCH_WEB_BUILD measures another export (say, one made into a temporary folder) instead.
+export const webBuild = process.env.BENCH_WEB_BUILD ?? WEB_BUILD;
+
+export function checkWebBuild(): void {
+  if (!existsSync(path.join(webBuild, 'index.html'))) {
+    throw new Error(`no web build in ${webBuild}: run npx expo export -p web`);
+  }
+}
+
+export function startBenchServer(data: DemoOptions): Promise<StandInServer> {
+  return startStandInServer({
+    port: 0,
+    webRoot: webBuild,
+    data: makeDemoData(data),
+    recordRequests: false,
+  });
+}
+
+export interface Tab {
+  label: string;
+  /** What the tab draws once its list is on the screen. */
+  selector: string;
+  what: string;
+}
+
+// Set up in the page before the tap: the clock starts at the pointer going down on the tab and
+// stops when the first element the selector names takes room on the screen. A string, because tsx
+// would add helpers the page does not have.
+const watchFor = (selector: string) => `(() => {
+  window.__tabShownMs = new Promise((resolve) => {
+    let start;
+    const check = () => {
+      if (start === undefined) return;
+      const element = document.querySelector(${JSON.stringify(selector)});
+      if (!element || element.getBoundingClientRect().height === 0) return;
+      observer.disconnect();
+      resolve(performance.now() - start);
+    };
+    const observer = new MutationObserver(check);
+    observer.observe(document.body, { childList: true, subtree: true, attributes: true });
+    addEventListener('pointerdown', () => { start = performance.now(); check(); },
+      { capture: true, once: true });
+  });
+})()`;
+
+async function timeTabTap(page: Page, tab: Tab): Promise<number> {
+  await page.evaluate(watchFor(tab.selector));
+  await openTab(page, tab.label);
+  return (await page.evaluate('window.__tabShownMs')) as number;
+}
+
+/** Back to the home tab, and wait until the tab's list has left the page. */
+async function leaveTab(page: Page, tab: Tab): Promise<void> {
+  await openTab(page, 'الرئيسية');
+  await page.getByText('مرحباً بك', { exact: true }).waitFor();
+  await page.locator(tab.selector).first().waitFor({ state: 'detached' });
+}
+
+export interface Visits {
+  firstMs: number;
+  secondMs: number;
+}
+
+/** Medians over fresh sessions: the first visit of each, then the visits after it. */
+export async function measureTab(browser: Browser, data: DemoOptions, tab: Tab): Promise<Visits> {
+  const server = await startBenchServer(data);
+  const first: number[] = [];
+  const second: number[] = [];
+  try {
+    for (let session = 0; session < 3; session++) {
+      const page = await phonePage(browser);
+      try {
+        await logIn(page, server);
+        first.push(await timeTabTap(page, tab));
+        // Let the tab's own reloads end before leaving it.
+        await page.waitForLoadState('networkidle');
+        for (let i = 0; i < RUNS; i++) {
+          await leaveTab(page, tab);
+          second.push(await timeTabTap(page, tab));
+          await page.waitForLoadState('networkidle');
+        }
+      } finally {
+        await page.context().close();
+      }
+    }
+  } finally {
+    await server.close();
+  }
+  return { firstMs: median(first), secondMs: median(second) };
+}
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
+}
+
+/** Prints both visits, large against small, and returns their ratios. */
+export function reportVisits(
+  tab: Tab,
+  small: string,
+  large: string,
+  smallRun: Visits,
+  largeRun: Visits,
+): { second: number; first: number } {
+  const second = largeRun.secondMs / smallRun.secondMs;
+  const first = largeRun.firstMs / smallRun.firstMs;
+  console.log(`${tab.label} tab, tap to ${tab.what}:`);
+  console.log(
+    `  second visit, lists held: ${smallRun.secondMs.toFixed(1)} ms with ${small}, ` +
+      `${largeRun.secondMs.toFixed(1)} ms with ${large} = ${second.toFixed(2)}x (goal ≤ 1.5x)`,
+  );
+  console.log(
+    `  first visit, lists loaded: ${smallRun.firstMs.toFixed(1)} ms with ${small}, ` +
+      `${largeRun.firstMs.toFixed(1)} ms with ${large} = ${first.toFixed(2)}x`,
+  );
+  return { second, first };
+}
