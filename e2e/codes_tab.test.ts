@@ -62,15 +62,11 @@ const cardOf = (code: string) =>
 async function openDialog() {
   await page.getByRole('button', { name: 'إنشاء كود جديد', exact: true }).click();
   await page.getByText('اختر نوع الكود والمدة', { exact: true }).waitFor();
-  // Paper's menu measures its anchor when it opens: a menu opened while the dialog still fades
-  // in stays invisible (a known fault of the dialog, left for later).
-  await page.waitForTimeout(400);
 }
 
 async function choose(type: 'اشتراك' | 'إضافة', item: string, tile?: string) {
-  const half = page.getByRole('radio', { name: type, exact: true });
-  // Known fault: on the web, tapping the half already chosen leaves the next menu empty.
-  if ((await half.getAttribute('aria-checked')) !== 'true') await half.click();
+  // Also the half already chosen: the menu opened at once after it must show its entries.
+  await page.getByRole('radio', { name: type, exact: true }).click();
   await page.getByRole('combobox').click();
   await page.getByRole('menuitem').filter({ hasText: item }).click();
   if (tile) await page.getByRole('radio', { name: tile, exact: true }).click();

@@ -282,6 +282,10 @@ function ItemChooser({
   const chosenName = chosen === undefined ? '' : fieldText(chosen, 'name', '');
   return (
     <Menu
+      // Paper's menu fades out once when it mounts closed, and the end of that fade, even when an
+      // opening cut it short, takes the menu off the page: a menu opened within its first 250 ms
+      // stayed empty. A menu of its own for each state opens without a fade-out to cut.
+      key={isOpen ? 'open' : 'closed'}
       visible={isOpen}
       onDismiss={() => setOpen(false)}
       contentStyle={styles.menu}
