@@ -20,7 +20,7 @@ const CODES = 10_000;
 const USERS = 5_000;
 const WARM_SWITCHES = 10;
 const ALL_SWITCHES = 200;
-const PULL_EVERY = 5;
+const PULL_EVERY = 7;
 const GOAL_RATIO = 1.2;
 
 // BENCH_WEB_BUILD measures another export (say, one made into a temporary folder) instead.

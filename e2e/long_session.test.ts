@@ -6,8 +6,8 @@ import { launchBrowser, requireWebBuild, WEB_BUILD } from './browser';
 import { switchTabs, TAB_STOPS, watchScriptErrors } from './long_session_run';
 
 const SWITCHES = 30;
-// Prime to the sweep of six switches, so each tab is pulled once in thirty.
-const PULL_EVERY = 5;
+// Prime to the round of five switches, so every tab is pulled.
+const PULL_EVERY = 3;
 // Thirty switches with typing and reloads, on a machine that may be running every other suite.
 const RUN_TIMEOUT_MS = 300_000;
 

@@ -71,20 +71,21 @@ export const TAB_STOPS: readonly TabStop[] = [
   },
 ];
 
-// The bar is swept from end to end and back, each switch to a neighbour: home, codes, users,
-// balance, users, codes, home… Switches 10 and 200 both land on the users tab, so two heap
-// readings taken there compare like with like (each tab holds a different amount of its own).
-const SWEEP = 2 * (TAB_STOPS.length - 1);
+// One round: home, codes, users, balance, users, and home again. The page keeps a little of the
+// tab it last left (the browser holds on to the last input typed in and the last pointer event),
+// so a heap reading depends on where it was taken and from where the user came. Switches 10 and
+// 200 both land on the home tab straight from the users tab, so their readings compare like with
+// like.
+const ROUND = [0, 1, 2, 3, 2] as const;
 
 /** The tab that the given switch selects, counting from the home tab after login. */
 export function stopAfter(switches: number): TabStop {
-  const along = switches % SWEEP;
-  return TAB_STOPS[along < TAB_STOPS.length ? along : SWEEP - along]!;
+  return TAB_STOPS[ROUND[switches % ROUND.length]!]!;
 }
 
 export interface SessionPlan {
   data: DemoData;
-  /** Every how many switches the tab's list is pulled to reload: prime to the sweep, every tab. */
+  /** Every how many switches the tab's list is pulled: prime to the round's five, so every tab. */
   pullEvery: number;
 }
 
