@@ -1,5 +1,7 @@
 // A long session in Chromium on a large account: 200 tab switches with searches and pulls to
 // reload, and how much the page's JS heap grew from the 10th switch to the last.
+import { existsSync } from 'node:fs';
+import path from 'node:path';
 import type { Browser } from 'playwright-core';
 
 import { logIn, phonePage } from '../e2e/app_page';
@@ -29,6 +31,9 @@ const webBuild = process.env.BENCH_WEB_BUILD ?? WEB_BUILD;
 const megabytes = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 
 export async function measureLongSession(): Promise<Record<string, number>> {
+  // The first-load bench, which runs before this one, builds dist/ when it is missing.
+  if (!existsSync(path.join(webBuild, 'index.html')))
+    throw new Error(`no web build in ${webBuild}`);
   const data = makeDemoData({ codes: CODES, users: USERS });
   const server = await startStandInServer({
     port: 0,
