@@ -108,7 +108,6 @@ interface Marked {
   count: number;
 }
 
-const QUOTE = 34;
 const BACKSLASH = 92;
 
 /**

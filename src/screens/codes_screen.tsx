@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
@@ -15,6 +15,7 @@ import { FilterStatCard, FilterStatRow } from '../widgets/filter_stat_card';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { ScreenBackground } from '../widgets/screen_background';
 import { SearchField } from '../widgets/search_field';
+import { useShown } from '../widgets/use_shown';
 import { CodeCard } from './code_card';
 import { CreateCodeDialog } from './create_code_dialog';
 
@@ -93,13 +94,7 @@ export function CodesScreen() {
   const update = (change: Partial<_CodesScreenState>) =>
     setState((current) => ({ ...current, ...change }));
 
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shownRef = useShown();
 
   const _loadData = useCallback(async () => {
     const loads = [
@@ -109,10 +104,10 @@ export function CodesScreen() {
       () => auth.loadEmployeeInfo(),
     ];
     for (const load of loads) {
-      if (!shown.current) return;
+      if (!shownRef.current) return;
       await load();
     }
-  }, [data, auth]);
+  }, [data, auth, shownRef]);
 
   useAfterFirstFrame(useCallback(() => void _loadData(), [_loadData]));
 

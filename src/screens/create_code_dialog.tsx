@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton, Menu, Modal, Portal, Text, TextInput } from 'react-native-paper';
 
@@ -13,6 +13,7 @@ import type { CodeType } from '../services/api_service';
 import { boldText, COLORS, DIAGONAL, textStart, withOpacity } from '../theme';
 import { AppIcon, type AppIconName } from '../widgets/app_icon';
 import { useMessageBar } from '../widgets/message_bar';
+import { useShown } from '../widgets/use_shown';
 
 const DIALOG_GRADIENT = ['#1A1A2E', '#16213E'] as const;
 const SUFFICIENT = '#4CAF50';
@@ -66,13 +67,7 @@ export function CreateCodeDialog({ onDismiss }: { onDismiss: () => void }) {
   const update = (change: Partial<_CreateCodeDialogState>) =>
     setState((current) => ({ ...current, ...change }));
 
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shownRef = useShown();
 
   const isSubscription = state.selectedType === 'subscription';
   const items = isSubscription ? data.subscriptions : data.addons;
@@ -110,14 +105,14 @@ export function CreateCodeDialog({ onDismiss }: { onDismiss: () => void }) {
     update({ isCreating: true });
     // The choices stay open during the request: the bar states the price that was sent.
     const made = await data.createCode(selectedType, selectedDuration, selectedItemId, price);
-    if (!shown.current) return;
+    if (!shownRef.current) return;
     update({ isCreating: false });
     if (!made) {
       showMessage({ text: 'فشل إنشاء الكود', kind: 'failure' });
       return;
     }
     await auth.loadEmployeeInfo();
-    if (!shown.current) return;
+    if (!shownRef.current) return;
     onDismiss();
     showMessage({
       text: `تم إنشاء الكود بنجاح! تم خصم ${wholeAmountText(price)} da من رصيدك`,

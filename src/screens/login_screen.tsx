@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
@@ -15,6 +15,7 @@ import { boldText, COLORS } from '../theme';
 import { AppIcon } from '../widgets/app_icon';
 import { useMessageBar } from '../widgets/message_bar';
 import { ScreenBackground } from '../widgets/screen_background';
+import { useShown } from '../widgets/use_shown';
 
 const LOGIN_TITLE = '\u{1F468}\u200D\u{1F4BC} لوحة تحكم الموظفين';
 
@@ -55,7 +56,7 @@ export function LoginScreen() {
     setState((current) => ({ ...current, ...change }));
   // Presses while a login is under way must not start another, even before the redraw.
   const busy = useRef(false);
-  const mounted = useMounted();
+  const mountedRef = useShown();
 
   const _login = async () => {
     if (busy.current) return;
@@ -66,7 +67,7 @@ export function LoginScreen() {
     update({ busy: true });
     const succeeded = await auth.login(state.username.trim(), state.password);
     busy.current = false;
-    if (!mounted.current) return;
+    if (!mountedRef.current) return;
     update({ busy: false });
     // An empty failure text would leave the bar blank.
     if (!succeeded) showMessage({ text: auth.error || LOGIN_FAILED, kind: 'failure' });
@@ -157,18 +158,6 @@ export function LoginScreen() {
  */
 function fieldIcon(icon: string) {
   return <TextInput.Icon icon={icon} tabIndex={-1} aria-hidden />;
-}
-
-/** False once the screen has gone, so that a late login answer does not touch it. */
-function useMounted() {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
 }
 
 const styles = StyleSheet.create({

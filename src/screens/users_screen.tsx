@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -17,6 +17,7 @@ import { FilterStatCard, FilterStatRow } from '../widgets/filter_stat_card';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { ScreenBackground } from '../widgets/screen_background';
 import { SearchField } from '../widgets/search_field';
+import { useShown } from '../widgets/use_shown';
 import { UserCard } from './user_card';
 
 type UserFilter = 'all' | 'online' | 'offline';
@@ -78,20 +79,14 @@ function _buildStatCard(
 export function UsersScreen() {
   const data = useData();
   const [state, setState] = useState<_UsersScreenState>(START);
-  const isShown = useRef(false);
+  const isShownRef = useShown();
 
   const _loadData = useCallback(async () => {
     await data.loadUsers();
-    if (!isShown.current) return;
+    if (!isShownRef.current) return;
     await data.loadCodes();
-  }, [data]);
+  }, [data, isShownRef]);
 
-  useEffect(() => {
-    isShown.current = true;
-    return () => {
-      isShown.current = false;
-    };
-  }, []);
   useAfterFirstFrame(useCallback(() => void _loadData(), [_loadData]));
 
   const { users, codes } = data;
