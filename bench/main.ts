@@ -1,6 +1,7 @@
 // Every figure of the bench, measured in one run. With --json the last line is one JSON object
 // holding them all under stable names.
 import { measureCodesFigures } from './codes_tab';
+import { measureLongSession } from './long_session';
 import { measureReading } from './read_answer';
 import { measureUsersBalanceFigures } from './users_balance_tabs';
 import { measureWebLoad } from './web_load';
@@ -12,6 +13,7 @@ const MEASURES: readonly [string, () => Figures | Promise<Figures>][] = [
   ['the web build’s first load', measureWebLoad],
   ['the users and balance tabs', measureUsersBalanceFigures],
   ['the codes tab', measureCodesFigures],
+  ['a long session', measureLongSession],
 ];
 
 async function main(): Promise<void> {
