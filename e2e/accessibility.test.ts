@@ -1,8 +1,8 @@
 import { AxeBuilder } from '@axe-core/playwright';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { Money } from '../server/money';
-import { startStandInServer, type StandInServer } from '../server/stand_in_server';
+import type { StandInServer } from '../server/stand_in_server';
 import {
   codeBadges,
   field,
@@ -14,32 +14,15 @@ import {
   messageBar,
   openApp,
   openCodesTab,
-  phonePage,
   screenshot,
 } from './app_page';
-import { launchBrowser, requireWebBuild, WEB_BUILD } from './browser';
+import { testTheWebBuild } from './web_build_suite';
 
-let browser: Browser;
 let server: StandInServer;
 let page: Page;
 
-beforeAll(async () => {
-  requireWebBuild();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-beforeEach(async () => {
-  server = await startStandInServer({ port: 0, webRoot: WEB_BUILD });
-  page = await phonePage(browser);
-});
-
-afterEach(async () => {
-  await page?.context().close();
-  await server?.close();
+testTheWebBuild((app) => {
+  ({ server, page } = app);
 });
 
 interface Exemption {

@@ -1,8 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { DEMO_LOGIN } from '../server/demo_data';
 import { Money } from '../server/money';
-import { startStandInServer, type Fault, type StandInServer } from '../server/stand_in_server';
+import type { Fault, StandInServer } from '../server/stand_in_server';
 import { TEXTS } from '../server/texts';
 import {
   field,
@@ -15,7 +15,6 @@ import {
   messageBar,
   openApp,
   outsideTheBar,
-  phonePage,
   pullDown,
   requestsArrived,
   requestsTo,
@@ -24,7 +23,7 @@ import {
   styleOf,
   textExtent,
 } from './app_page';
-import { launchBrowser, requireWebBuild, WEB_BUILD } from './browser';
+import { testTheWebBuild } from './web_build_suite';
 
 const LOGIN_TITLE = '\u{1F468}\u200D\u{1F4BC} لوحة تحكم الموظفين';
 const USERNAME_MISSING = 'أدخل اسم المستخدم';
@@ -32,28 +31,11 @@ const PASSWORD_MISSING = 'أدخل كلمة المرور';
 const FAILURE_RED = rgb('#F44336');
 const UNSELECTED_LABEL = 'rgba(255, 255, 255, 0.38)';
 
-let browser: Browser;
 let server: StandInServer;
 let page: Page;
 
-beforeAll(async () => {
-  requireWebBuild();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-// Each test gets its own data, faults and request log, and a browser context with no session.
-beforeEach(async () => {
-  server = await startStandInServer({ port: 0, webRoot: WEB_BUILD, recordRequests: true });
-  page = await phonePage(browser);
-});
-
-afterEach(async () => {
-  await page?.context().close();
-  await server?.close();
+testTheWebBuild((app) => {
+  ({ server, page } = app);
 });
 
 describe('the login screen', () => {

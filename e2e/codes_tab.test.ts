@@ -1,51 +1,34 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { Money } from '../server/money';
 import { isCodeUsed, subscriptionPrice } from '../server/records';
-import { startStandInServer, type StandInServer } from '../server/stand_in_server';
+import type { StandInServer } from '../server/stand_in_server';
 import {
   codeBadges,
   homeTabShown,
   isTopmostAtCentre,
   logIn,
   openCodesTab,
-  phonePage,
   rgb,
   screenshot,
   shownCodes,
   styleOf,
   until,
 } from './app_page';
-import { launchBrowser, requireWebBuild, WEB_BUILD } from './browser';
+import { testTheWebBuild } from './web_build_suite';
 
 const CREATE_PATH = '/api/employee/create-code';
 
-let browser: Browser;
 let server: StandInServer;
 let page: Page;
 
-beforeAll(async () => {
-  requireWebBuild();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-beforeEach(async () => {
-  server = await startStandInServer({ port: 0, webRoot: WEB_BUILD, recordRequests: true });
-  page = await phonePage(browser);
+testTheWebBuild(async (app) => {
+  ({ server, page } = app);
   await page
     .context()
     .grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url });
   await logIn(page, server);
   await openCodesTab(page);
-});
-
-afterEach(async () => {
-  await page?.context().close();
-  await server?.close();
 });
 
 const statCard = (label: string, count: number) =>

@@ -1,7 +1,7 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { DEMO_LOGIN } from '../server/demo_data';
-import { startStandInServer, type StandInServer } from '../server/stand_in_server';
+import type { StandInServer } from '../server/stand_in_server';
 import { FAILURE_TEXTS } from '../src/services/failure_texts';
 import {
   fillLogin,
@@ -9,36 +9,19 @@ import {
   loginScreenShown,
   messageBar,
   openApp,
-  phonePage,
   rgb,
   screenshot,
   styleOf,
 } from './app_page';
-import { launchBrowser, requireWebBuild, WEB_BUILD } from './browser';
+import { testTheWebBuild } from './web_build_suite';
 
 const FAILURE_RED = rgb('#F44336');
 
-let browser: Browser;
 let server: StandInServer;
 let page: Page;
 
-beforeAll(async () => {
-  requireWebBuild();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-beforeEach(async () => {
-  server = await startStandInServer({ port: 0, webRoot: WEB_BUILD });
-  page = await phonePage(browser);
-});
-
-afterEach(async () => {
-  await page?.context().close();
-  await server?.close();
+testTheWebBuild((app) => {
+  ({ server, page } = app);
 });
 
 describe('a login that fails on the way', () => {

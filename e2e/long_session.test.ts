@@ -1,8 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { startStandInServer, type StandInServer } from '../server/stand_in_server';
-import { logIn, openTab, phonePage, screenshot } from './app_page';
-import { launchBrowser, requireWebBuild, WEB_BUILD } from './browser';
+import type { StandInServer } from '../server/stand_in_server';
+import { logIn, openTab, screenshot } from './app_page';
+import { testTheWebBuild } from './web_build_suite';
 import { switchTabs, TAB_STOPS, watchScriptErrors } from './long_session_run';
 
 const SWITCHES = 30;
@@ -11,28 +11,15 @@ const PULL_EVERY = 3;
 // Thirty switches with typing and reloads, on a machine that may be running every other suite.
 const RUN_TIMEOUT_MS = 300_000;
 
-let browser: Browser;
 let server: StandInServer;
 let page: Page;
 
-beforeAll(async () => {
-  requireWebBuild();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-beforeEach(async () => {
-  server = await startStandInServer({ port: 0, webRoot: WEB_BUILD, recordRequests: false });
-  page = await phonePage(browser);
-});
-
-afterEach(async () => {
-  await page?.context().close();
-  await server?.close();
-});
+testTheWebBuild(
+  (app) => {
+    ({ server, page } = app);
+  },
+  { recordRequests: false },
+);
 
 describe('a long session', () => {
   it(

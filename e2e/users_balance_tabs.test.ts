@@ -1,38 +1,25 @@
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { Money } from '../server/money';
 import type { DemoData } from '../server/records';
-import { startStandInServer, type StandInServer } from '../server/stand_in_server';
+import type { StandInServer } from '../server/stand_in_server';
 import { logDateTimeText, readDateTime, shownFields } from '../src/records/date_time';
-import { logIn, openTab, phonePage, requestsArrived, requestsTo, screenshot } from './app_page';
-import { launchBrowser, requireWebBuild, WEB_BUILD } from './browser';
+import { logIn, openTab, requestsArrived, requestsTo, screenshot } from './app_page';
+import { testTheWebBuild } from './web_build_suite';
 
 // Far from UTC, and nine hours from the New York zone the test process itself runs in.
 const DEVICE_ZONE = 'Asia/Tokyo';
 const DEVICE_OFFSET_MINUTES = 9 * 60;
 
-let browser: Browser;
 let server: StandInServer;
 let page: Page;
 
-beforeAll(async () => {
-  requireWebBuild();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-beforeEach(async () => {
-  server = await startStandInServer({ port: 0, webRoot: WEB_BUILD, recordRequests: true });
-  page = await phonePage(browser, { timezoneId: DEVICE_ZONE });
-});
-
-afterEach(async () => {
-  await page?.context().close();
-  await server?.close();
-});
+testTheWebBuild(
+  (app) => {
+    ({ server, page } = app);
+  },
+  { timezoneId: DEVICE_ZONE },
+);
 
 const exactly = (text: string) => page.getByText(text, { exact: true });
 const statCard = (title: string, count: number) =>

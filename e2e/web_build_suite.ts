@@ -1,0 +1,51 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { startStandInServer, type StandInServer } from '../server/stand_in_server';
+import { phonePage } from './app_page';
+import { launchBrowser, requireWebBuild, WEB_BUILD } from './browser';
+
+/** What one browser test works with. */
+export interface AppUnderTest {
+  server: StandInServer;
+  page: Page;
+}
+
+interface SuiteOptions {
+  /** Keep every request in `server.requests`; off for long runs. Default on. */
+  recordRequests?: boolean;
+  timezoneId?: string;
+}
+
+/**
+ * The hooks of a file of browser tests: one browser for the file and, for each test, the web build
+ * served by a stand-in server of its own (its own data, faults and request log) and a phone-sized
+ * page in a context with no session. `each` is handed both before every test.
+ */
+export function testTheWebBuild(
+  each: (app: AppUnderTest) => void | Promise<void>,
+  { recordRequests = true, timezoneId }: SuiteOptions = {},
+): void {
+  let browser: Browser | undefined;
+  let current: AppUnderTest | undefined;
+
+  beforeAll(async () => {
+    requireWebBuild();
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  beforeEach(async () => {
+    const server = await startStandInServer({ port: 0, webRoot: WEB_BUILD, recordRequests });
+    current = { server, page: await phonePage(browser!, { timezoneId }) };
+    await each(current);
+  });
+
+  afterEach(async () => {
+    await current?.page.context().close();
+    await current?.server.close();
+    current = undefined;
+  });
+}
