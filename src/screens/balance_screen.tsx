@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useMemo } from 'react';
-import { FlatList, Platform, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useAuth } from '../providers/auth_provider';
@@ -19,7 +19,7 @@ import { ACCENT_GRADIENT, boldText, COLORS, DIAGONAL, textStart, withOpacity } f
 import { AppIcon, type AppIconName } from '../widgets/app_icon';
 import { useAfterFirstFrame } from '../widgets/after_first_frame';
 import { keyboardScrollRegion } from '../widgets/keyboard_scroll_region';
-import { PullToRefresh } from '../widgets/pull_to_refresh';
+import { RefreshableList } from '../widgets/refreshable_list';
 import { ScreenBackground } from '../widgets/screen_background';
 
 /** The space the page leaves at its end so that it can scroll out from behind the bottom bar. */
@@ -158,23 +158,17 @@ export function BalanceScreen() {
 
   return (
     <ScreenBackground>
-      <PullToRefresh onRefresh={_loadData}>
-        {(scrollProps) => (
-          <FlatList
-            {...scrollProps}
-            data={entries}
-            renderItem={renderEntry}
-            keyExtractor={keyOfLine}
-            ListHeaderComponent={header}
-            ListEmptyComponent={EmptyLog}
-            initialNumToRender={10}
-            maxToRenderPerBatch={10}
-            windowSize={7}
-            contentContainerStyle={styles.page}
-            {...keyboardScrollRegion('سجل الرصيد')}
-          />
-        )}
-      </PullToRefresh>
+      <RefreshableList
+        onRefresh={_loadData}
+        data={entries}
+        renderItem={renderEntry}
+        keyExtractor={keyOfLine}
+        ListHeaderComponent={header}
+        ListEmptyComponent={EmptyLog}
+        initialNumToRender={10}
+        contentContainerStyle={styles.page}
+        {...keyboardScrollRegion('سجل الرصيد')}
+      />
     </ScreenBackground>
   );
 }

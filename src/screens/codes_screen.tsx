@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
 import { useAuth } from '../providers/auth_provider';
@@ -12,7 +12,7 @@ import { boldText, COLORS } from '../theme';
 import { useAfterFirstFrame } from '../widgets/after_first_frame';
 import { AppIcon, type AppIconName } from '../widgets/app_icon';
 import { FilterStatCard, FilterStatRow } from '../widgets/filter_stat_card';
-import { PullToRefresh } from '../widgets/pull_to_refresh';
+import { RefreshableList } from '../widgets/refreshable_list';
 import { ScreenBackground } from '../widgets/screen_background';
 import { SearchField } from '../widgets/search_field';
 import { useShown } from '../widgets/use_shown';
@@ -184,20 +184,15 @@ const keyOfCard = (_: JsonValue, position: number) => String(position);
 /** Builds a card only as it scrolls into view, so 10,000 codes mount like a hundred. */
 function CodeList({ codes, onRefresh }: { codes: JsonValue[]; onRefresh: () => Promise<void> }) {
   return (
-    <PullToRefresh onRefresh={onRefresh}>
-      {(scrollProps) => (
-        <FlatList
-          {...scrollProps}
-          data={codes}
-          renderItem={renderCard}
-          keyExtractor={keyOfCard}
-          initialNumToRender={8}
-          maxToRenderPerBatch={6}
-          windowSize={5}
-          contentContainerStyle={styles.listContent}
-        />
-      )}
-    </PullToRefresh>
+    <RefreshableList
+      onRefresh={onRefresh}
+      data={codes}
+      renderItem={renderCard}
+      keyExtractor={keyOfCard}
+      maxToRenderPerBatch={6}
+      windowSize={5}
+      contentContainerStyle={styles.listContent}
+    />
   );
 }
 

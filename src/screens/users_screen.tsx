@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useData, type RecordList } from '../providers/data_provider';
@@ -14,7 +14,7 @@ import { AppIcon } from '../widgets/app_icon';
 import { useAfterFirstFrame } from '../widgets/after_first_frame';
 import { keyboardScrollRegion } from '../widgets/keyboard_scroll_region';
 import { FilterStatCard, FilterStatRow } from '../widgets/filter_stat_card';
-import { PullToRefresh } from '../widgets/pull_to_refresh';
+import { RefreshableList } from '../widgets/refreshable_list';
 import { ScreenBackground } from '../widgets/screen_background';
 import { SearchField } from '../widgets/search_field';
 import { useShown } from '../widgets/use_shown';
@@ -182,21 +182,14 @@ function UsersList({ isLoading, users, pairing, isNarrowed, onRefresh }: UsersLi
     );
   }
   return (
-    <PullToRefresh onRefresh={onRefresh}>
-      {(scrollProps) => (
-        <FlatList
-          {...scrollProps}
-          data={users}
-          renderItem={renderUser}
-          keyExtractor={keyOfRow}
-          initialNumToRender={8}
-          maxToRenderPerBatch={10}
-          windowSize={7}
-          contentContainerStyle={styles.listContent}
-          {...keyboardScrollRegion('قائمة المستخدمين')}
-        />
-      )}
-    </PullToRefresh>
+    <RefreshableList
+      onRefresh={onRefresh}
+      data={users}
+      renderItem={renderUser}
+      keyExtractor={keyOfRow}
+      contentContainerStyle={styles.listContent}
+      {...keyboardScrollRegion('قائمة المستخدمين')}
+    />
   );
 }
 

@@ -1,0 +1,28 @@
+import { FlatList, type FlatListProps } from 'react-native';
+
+import { PullToRefresh } from './pull_to_refresh';
+
+export interface RefreshableListProps<Item> extends FlatListProps<Item> {
+  /** Runs on a pull; the indicator stays until it ends. */
+  onRefresh: () => Promise<void>;
+}
+
+/**
+ * A list that builds its rows only as they scroll into view, so a long list mounts like a short
+ * one, and that reloads when pulled down (in the browser too).
+ */
+export function RefreshableList<Item>({ onRefresh, ...list }: RefreshableListProps<Item>) {
+  return (
+    <PullToRefresh onRefresh={onRefresh}>
+      {(scrollProps) => (
+        <FlatList
+          initialNumToRender={8}
+          maxToRenderPerBatch={10}
+          windowSize={7}
+          {...list}
+          {...scrollProps}
+        />
+      )}
+    </PullToRefresh>
+  );
+}
