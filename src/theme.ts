@@ -1,15 +1,7 @@
-import {
-  argbFromHex,
-  Hct,
-  hexFromArgb,
-  MaterialDynamicColors as Dynamic,
-  SchemeTonalSpot,
-  type DynamicColor,
-} from '@material/material-color-utilities';
 import { Platform, type TextStyle } from 'react-native';
 import { configureFonts, MD3DarkTheme, type MD3Theme } from 'react-native-paper';
 
-const SEED_COLOR = '#667EEA';
+import { SCHEME_COLORS, SEED_COLOR } from './theme_colors';
 
 export const COLORS = {
   accent: SEED_COLOR,
@@ -54,57 +46,11 @@ export const textStart: TextStyle = Platform.select({
   default: { textAlign: 'left' },
 });
 
-function hex(color: DynamicColor, scheme: SchemeTonalSpot): string {
-  return hexFromArgb(color.getArgb(scheme));
-}
-
 /** Paper's dark Material 3 theme with its colours generated from the seed, in Cairo. */
 export function makeAppTheme(): MD3Theme {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(SEED_COLOR)), true, 0);
-  const c = (color: DynamicColor) => hex(color, scheme);
   return {
     ...MD3DarkTheme,
     fonts: configureFonts({ config: { fontFamily: FONTS.regular } }),
-    colors: {
-      ...MD3DarkTheme.colors,
-      primary: c(Dynamic.primary),
-      onPrimary: c(Dynamic.onPrimary),
-      primaryContainer: c(Dynamic.primaryContainer),
-      onPrimaryContainer: c(Dynamic.onPrimaryContainer),
-      secondary: c(Dynamic.secondary),
-      onSecondary: c(Dynamic.onSecondary),
-      secondaryContainer: c(Dynamic.secondaryContainer),
-      onSecondaryContainer: c(Dynamic.onSecondaryContainer),
-      tertiary: c(Dynamic.tertiary),
-      onTertiary: c(Dynamic.onTertiary),
-      tertiaryContainer: c(Dynamic.tertiaryContainer),
-      onTertiaryContainer: c(Dynamic.onTertiaryContainer),
-      error: c(Dynamic.error),
-      onError: c(Dynamic.onError),
-      errorContainer: c(Dynamic.errorContainer),
-      onErrorContainer: c(Dynamic.onErrorContainer),
-      background: c(Dynamic.background),
-      onBackground: c(Dynamic.onBackground),
-      surface: c(Dynamic.surface),
-      onSurface: c(Dynamic.onSurface),
-      surfaceVariant: c(Dynamic.surfaceVariant),
-      onSurfaceVariant: c(Dynamic.onSurfaceVariant),
-      outline: c(Dynamic.outline),
-      outlineVariant: c(Dynamic.outlineVariant),
-      shadow: c(Dynamic.shadow),
-      scrim: c(Dynamic.scrim),
-      inverseSurface: c(Dynamic.inverseSurface),
-      inverseOnSurface: c(Dynamic.inverseOnSurface),
-      inversePrimary: c(Dynamic.inversePrimary),
-      // Paper's elevation tones stand in for Material's surface containers.
-      elevation: {
-        level0: 'transparent',
-        level1: c(Dynamic.surfaceContainerLow),
-        level2: c(Dynamic.surfaceContainer),
-        level3: c(Dynamic.surfaceContainerHigh),
-        level4: c(Dynamic.surfaceContainerHigh),
-        level5: c(Dynamic.surfaceContainerHighest),
-      },
-    },
+    colors: { ...MD3DarkTheme.colors, ...SCHEME_COLORS },
   };
 }
