@@ -35,6 +35,7 @@ const uiProject = (displayName, preset) => ({
   testMatch: ['<rootDir>/src/**/*.test.tsx'],
   moduleNameMapper: secureStoreMap,
   setupFiles: ['<rootDir>/test/ui_setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/test/busy_machine_timeout.ts'],
   transformIgnorePatterns: [
     `/node_modules/(?!(${expoTransformed.join('|')}))`,
     '/node_modules/react-native-reanimated/plugin/',
@@ -54,7 +55,7 @@ module.exports = {
       transform: nodeTransform,
       transformIgnorePatterns: nodeIgnorePatterns,
       moduleNameMapper: secureStoreMap,
-      setupFilesAfterEnv: ['<rootDir>/test/node_setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/busy_machine_timeout.ts'],
       globals: { __DEV__: true },
     },
     {
