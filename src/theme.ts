@@ -24,6 +24,9 @@ export function withOpacity(color: string, opacity: number): string {
   return `${color}${alpha}`;
 }
 
+/** The space a tab's content leaves at its end so that it can scroll out from behind the bottom bar. */
+export const BOTTOM_BAR_CLEARANCE = 112;
+
 /** Diagonal gradients run from the top-left corner to the bottom-right one. */
 export const DIAGONAL = { start: { x: 0, y: 0 }, end: { x: 1, y: 1 } } as const;
 

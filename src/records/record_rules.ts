@@ -1,6 +1,6 @@
 import { asReal, isAbsent, isIntegerWritten, isNumber, plainText, writeJson } from './json_value';
 import type { JsonNumber, JsonValue } from './json_value';
-import { fieldOf } from './record_text';
+import { fieldOf, MONEY_SUFFIX } from './record_text';
 
 /**
  * A code counts as used when `used` (or `is_used`, only when `used` is absent) is the text "true",
@@ -53,4 +53,9 @@ export function wholeAmountText(value: number): string {
   if (!Number.isFinite(rounded)) return '0';
   // BigInt writes every digit of a large whole double, where String would switch to 1e+21.
   return BigInt(rounded).toString();
+}
+
+/** An amount rounded half away from zero and written as money: "250 da". */
+export function wholeMoneyText(value: number): string {
+  return wholeAmountText(value) + MONEY_SUFFIX;
 }

@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useMemo } from 'react';
+import { useCallback } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -8,26 +8,30 @@ import { useData, type RecordList } from '../providers/data_provider';
 import { logDateTimeText, shownFields } from '../records/date_time';
 import { isAbsent } from '../records/json_value';
 import { perList } from '../records/list_memo';
-import { moneyValue, wholeAmountText } from '../records/record_rules';
-import { fieldOf, MONEY_SUFFIX, textOf } from '../records/record_text';
+import { moneyValue, wholeMoneyText as money } from '../records/record_rules';
+import { fieldOf, textOf } from '../records/record_text';
 import {
   depositTotal,
   sortedTransactionEntries,
   type TransactionEntry,
 } from '../records/transaction_entries';
-import { ACCENT_GRADIENT, boldText, COLORS, DIAGONAL, textStart, withOpacity } from '../theme';
+import {
+  ACCENT_GRADIENT,
+  boldText,
+  BOTTOM_BAR_CLEARANCE,
+  COLORS,
+  DIAGONAL,
+  textStart,
+  withOpacity,
+} from '../theme';
 import { AppIcon, type AppIconName } from '../widgets/app_icon';
 import { useAfterFirstFrame } from '../widgets/after_first_frame';
 import { keyboardScrollRegion } from '../widgets/keyboard_scroll_region';
 import { RefreshableList } from '../widgets/refreshable_list';
 import { ScreenBackground } from '../widgets/screen_background';
 
-/** The space the page leaves at its end so that it can scroll out from behind the bottom bar. */
-const BOTTOM_BAR_CLEARANCE = 112;
 const MUTED = 'rgba(255, 255, 255, 0.6)';
 const MONOSPACE = Platform.select({ ios: 'Menlo', android: 'monospace', default: 'monospace' });
-
-const money = (value: number) => wholeAmountText(value) + MONEY_SUFFIX;
 
 /** The balance tab's operations; it keeps no data of its own. */
 interface _BalanceScreenState {
@@ -57,10 +61,8 @@ function _buildStatCard(title: string, value: string, icon: AppIconName, color: 
 }
 
 /** The log's entries from the data state's history, the newest first; sorted once per history. */
-const _buildTransactionsList = perList((history: RecordList): TransactionEntry[] =>
-  sortedTransactionEntries(history),
-);
-const depositTotalOf = perList((history: RecordList) => depositTotal(history));
+const _buildTransactionsList = perList<RecordList, TransactionEntry[]>(sortedTransactionEntries);
+const depositTotalOf = perList<RecordList, number>(depositTotal);
 
 function entryIcon(entry: TransactionEntry, isPositive: boolean): AppIconName {
   if (entry.type === 'code') return 'qrcode';
@@ -122,8 +124,8 @@ export function BalanceScreen() {
   useAfterFirstFrame(useCallback(() => void _loadData(), [_loadData]));
 
   const history = data.history;
-  const entries = useMemo(() => _buildTransactionsList(history), [history]);
-  const deposited = useMemo(() => depositTotalOf(history), [history]);
+  const entries = _buildTransactionsList(history);
+  const deposited = depositTotalOf(history);
   const employee = auth.employee;
 
   const header = (
@@ -132,14 +134,14 @@ export function BalanceScreen() {
         <AppIcon name="wallet" size={36} color={COLORS.white} />
         <Text style={styles.balanceCaption}>الرصيد الحالي</Text>
         <Text style={styles.balanceValue} numberOfLines={1}>
-          {money(moneyValue(fieldOf(employee ?? undefined, 'balance')))}
+          {money(moneyValue(fieldOf(employee, 'balance')))}
         </Text>
       </LinearGradient>
       <View style={styles.totals}>
         {_buildStatCard('إجمالي الإيداعات', `+${money(deposited)}`, 'arrow-down', COLORS.success)}
         {_buildStatCard(
           'إجمالي المنفق',
-          `-${money(moneyValue(fieldOf(employee ?? undefined, 'used_balance')))}`,
+          `-${money(moneyValue(fieldOf(employee, 'used_balance')))}`,
           'arrow-up',
           COLORS.failure,
         )}

@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
 import { useAuth } from '../providers/auth_provider';
@@ -8,10 +8,11 @@ import type { JsonValue } from '../records/json_value';
 import { perList } from '../records/list_memo';
 import { makeSearchIndex, searchRecords, type SearchIndex } from '../records/record_filter';
 import { isCodeUsed } from '../records/record_rules';
-import { boldText, COLORS } from '../theme';
+import { boldText, BOTTOM_BAR_CLEARANCE, COLORS } from '../theme';
 import { useAfterFirstFrame } from '../widgets/after_first_frame';
 import { AppIcon, type AppIconName } from '../widgets/app_icon';
 import { FilterStatCard, FilterStatRow } from '../widgets/filter_stat_card';
+import { ListSpinner } from '../widgets/list_spinner';
 import { RefreshableList } from '../widgets/refreshable_list';
 import { ScreenBackground } from '../widgets/screen_background';
 import { SearchField } from '../widgets/search_field';
@@ -44,9 +45,6 @@ const STAT_FILTERS: readonly StatFilter[] = [
 ];
 
 const SEARCH_KEYS = ['code', 'type_name', 'used_by'] as const;
-
-/** The space the list leaves at its end so that its last card scrolls out from behind the bar. */
-const BOTTOM_BAR_CLEARANCE = 112;
 
 function _isCodeUsed(code: JsonValue): boolean {
   return isCodeUsed(code);
@@ -159,9 +157,7 @@ export function CodesScreen() {
 
       <View style={styles.listArea}>
         {data.isLoading ? (
-          <View style={styles.centre} role="progressbar" accessible>
-            <ActivityIndicator size="large" color={COLORS.accent} />
-          </View>
+          <ListSpinner />
         ) : filtered.length > 0 ? (
           <CodeList codes={filtered} onRefresh={_loadData} />
         ) : (

@@ -7,8 +7,8 @@ import { useAuth } from '../providers/auth_provider';
 import { useData, type RecordList } from '../providers/data_provider';
 import { CODE_DURATIONS, durationLabel } from '../records/code_labels';
 import type { JsonValue } from '../records/json_value';
-import { fieldOf, fieldText, MONEY_SUFFIX, textOf } from '../records/record_text';
-import { jsonKey, moneyValue, wholeAmountText } from '../records/record_rules';
+import { fieldOf, fieldText, textOf } from '../records/record_text';
+import { jsonKey, moneyValue, wholeMoneyText as money } from '../records/record_rules';
 import type { CodeType } from '../services/api_service';
 import { boldText, COLORS, DIAGONAL, textStart, withOpacity } from '../theme';
 import { AppIcon, type AppIconName } from '../widgets/app_icon';
@@ -16,8 +16,6 @@ import { useMessageBar } from '../widgets/message_bar';
 import { useShown } from '../widgets/use_shown';
 
 const DIALOG_GRADIENT = ['#1A1A2E', '#16213E'] as const;
-const SUFFICIENT = '#4CAF50';
-const INSUFFICIENT = '#F44336';
 
 interface _CreateCodeDialogState {
   selectedType: CodeType;
@@ -55,8 +53,6 @@ function recordWithId(list: RecordList, id: JsonValue | undefined): JsonValue | 
   if (wanted === undefined) return undefined;
   return list.find((record) => jsonKey(fieldOf(record, 'id')) === wanted);
 }
-
-const money = (amount: number) => wholeAmountText(amount) + MONEY_SUFFIX;
 
 /** Sells one code out of the balance: the type, the item and, for a subscription, its duration. */
 export function CreateCodeDialog({ onDismiss }: { onDismiss: () => void }) {
@@ -115,7 +111,7 @@ export function CreateCodeDialog({ onDismiss }: { onDismiss: () => void }) {
     if (!shownRef.current) return;
     onDismiss();
     showMessage({
-      text: `تم إنشاء الكود بنجاح! تم خصم ${wholeAmountText(price)} da من رصيدك`,
+      text: `تم إنشاء الكود بنجاح! تم خصم ${money(price)} من رصيدك`,
       kind: 'success',
     });
   };
@@ -361,7 +357,7 @@ function Summary({
   balance: number;
   isSufficient: boolean;
 }) {
-  const statusColor = isSufficient ? SUFFICIENT : INSUFFICIENT;
+  const statusColor = isSufficient ? COLORS.success : COLORS.failure;
   return (
     <View style={styles.summary}>
       <SummaryRow label="الاشتراك/الإضافة:" value={state.selectedItemName ?? '-'} />

@@ -8,7 +8,15 @@ import { useAuth } from '../providers/auth_provider';
 import { useData } from '../providers/data_provider';
 import type { JsonObject } from '../records/json_value';
 import { fieldText, MONEY_SUFFIX } from '../records/record_text';
-import { ACCENT_GRADIENT, boldText, COLORS, DIAGONAL, textStart, withOpacity } from '../theme';
+import {
+  ACCENT_GRADIENT,
+  boldText,
+  BOTTOM_BAR_CLEARANCE,
+  COLORS,
+  DIAGONAL,
+  textStart,
+  withOpacity,
+} from '../theme';
 import { AppIcon, type AppIconName } from '../widgets/app_icon';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { ScreenBackground } from '../widgets/screen_background';
@@ -26,9 +34,6 @@ interface Tab {
   gradient: readonly [string, string];
   color: string;
 }
-
-/** The space a tab's content leaves at its end so that it can scroll out from behind the bar. */
-const BOTTOM_BAR_CLEARANCE = 112;
 
 // The codes, users and balance tabs show their background until their screens are built.
 const TABS: readonly Tab[] = [

@@ -78,7 +78,7 @@ export const UserCard = memo(function UserCard({ user, userCode }: UserCardProps
   const field = (key: string) => fieldOf(user, key);
   const isOnline = isTextTrue(field('is_online'));
   const activity = lastActivityText(field('last_seen'), nowMillis());
-  const code = presentText(fieldOf(userCode ?? undefined, 'code'));
+  const code = presentText(fieldOf(userCode, 'code'));
   const subscription = presentText(field('subscription_name'));
   const addon = presentText(field('addon_name'));
   const statusColor = isOnline ? COLORS.success : COLORS.grey;

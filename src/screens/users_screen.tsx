@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useData, type RecordList } from '../providers/data_provider';
@@ -8,12 +8,13 @@ import { perList } from '../records/list_memo';
 import { makeSearchIndex, searchRecords, type SearchIndex } from '../records/record_filter';
 import { isTextTrue, jsonKey } from '../records/record_rules';
 import { fieldOf } from '../records/record_text';
-import { COLORS } from '../theme';
+import { BOTTOM_BAR_CLEARANCE, COLORS } from '../theme';
 import type { AppIconName } from '../widgets/app_icon';
 import { AppIcon } from '../widgets/app_icon';
 import { useAfterFirstFrame } from '../widgets/after_first_frame';
 import { keyboardScrollRegion } from '../widgets/keyboard_scroll_region';
 import { FilterStatCard, FilterStatRow } from '../widgets/filter_stat_card';
+import { ListSpinner } from '../widgets/list_spinner';
 import { RefreshableList } from '../widgets/refreshable_list';
 import { ScreenBackground } from '../widgets/screen_background';
 import { SearchField } from '../widgets/search_field';
@@ -29,9 +30,6 @@ interface _UsersScreenState {
 }
 
 const START: _UsersScreenState = { _searchQuery: '', _filter: 'all' };
-
-/** The space the list leaves at its end so that it can scroll out from behind the bottom bar. */
-const BOTTOM_BAR_CLEARANCE = 112;
 
 const isOnlineUser = (user: JsonValue) => isTextTrue(fieldOf(user, 'is_online'));
 const SEARCH_KEYS = ['username', 'subscription_name'] as const;
@@ -90,9 +88,9 @@ export function UsersScreen() {
   useAfterFirstFrame(useCallback(() => void _loadData(), [_loadData]));
 
   const { users, codes } = data;
-  const index = useMemo(() => searchIndexOf(users), [users]);
+  const index = searchIndexOf(users);
   const filtered = useMemo(() => _getFilteredUsers(index, state), [index, state]);
-  const pairing = useMemo(() => codesByUser(codes), [codes]);
+  const pairing = codesByUser(codes);
 
   const online = index.markedCount;
   // A second tap on a selected state filter shows everyone again.
@@ -167,11 +165,7 @@ function UsersList({ isLoading, users, pairing, isNarrowed, onRefresh }: UsersLi
   );
 
   if (isLoading) {
-    return (
-      <View style={styles.centre}>
-        <ActivityIndicator size="large" color={COLORS.accent} />
-      </View>
-    );
+    return <ListSpinner style={styles.centre} />;
   }
   if (users.length === 0) {
     return (
