@@ -13,38 +13,73 @@ interface SealedEntry {
   data: ArrayBuffer;
 }
 
+// Opening the database takes tens of milliseconds, so a database already there is opened as soon
+// as the app is loaded, and the start-up check finds it open. One that is not there yet is made
+// only by the first write: until then every read knows the answer without opening anything.
+let connection: Promise<IDBDatabase> | null = null;
+if (typeof indexedDB !== 'undefined') openIfStored().catch(() => undefined);
+
 export async function readSecureItem(key: string): Promise<string | null> {
-  const database = await openDatabase();
-  try {
-    const [cryptoKey, sealed] = await Promise.all([
-      request<CryptoKey | undefined>(database, KEYS, 'readonly', (s) => s.get(KEY_NAME)),
-      request<SealedEntry | undefined>(database, ENTRIES, 'readonly', (s) => s.get(key)),
-    ]);
-    if (!cryptoKey || !sealed) return null;
-    return await open(cryptoKey, key, sealed);
-  } finally {
-    database.close();
-  }
+  const database = await openIfStored();
+  if (!database) return null;
+  const [cryptoKey, sealed] = await Promise.all([
+    request<CryptoKey | undefined>(database, KEYS, 'readonly', (s) => s.get(KEY_NAME)),
+    request<SealedEntry | undefined>(database, ENTRIES, 'readonly', (s) => s.get(key)),
+  ]);
+  if (!cryptoKey || !sealed) return null;
+  return open(cryptoKey, key, sealed);
 }
 
 export async function writeSecureItem(key: string, value: string): Promise<void> {
-  const database = await openDatabase();
-  try {
-    const cryptoKey = await storeKey(database);
-    const sealed = await seal(cryptoKey, key, value);
-    await request(database, ENTRIES, 'readwrite', (s) => s.put(sealed, key));
-  } finally {
-    database.close();
-  }
+  const database = await openConnection();
+  const cryptoKey = await storeKey(database);
+  const sealed = await seal(cryptoKey, key, value);
+  await request(database, ENTRIES, 'readwrite', (s) => s.put(sealed, key));
 }
 
 export async function deleteSecureItem(key: string): Promise<void> {
-  const database = await openDatabase();
+  const database = await openIfStored();
+  if (database) await request(database, ENTRIES, 'readwrite', (s) => s.delete(key));
+}
+
+/** The open connection, or null when there is no database to open. */
+async function openIfStored(): Promise<IDBDatabase | null> {
+  if (!connection && !(await isStored())) return null;
+  return openConnection();
+}
+
+/** Whether the database exists; asking does not make it, as opening would. */
+async function isStored(): Promise<boolean> {
+  if (typeof indexedDB.databases !== 'function') return true;
   try {
-    await request(database, ENTRIES, 'readwrite', (s) => s.delete(key));
-  } finally {
-    database.close();
+    const databases = await indexedDB.databases();
+    return databases.some((database) => database.name === DATABASE);
+  } catch {
+    return true;
   }
+}
+
+/** The page's one connection, opened again after it failed or was closed. */
+function openConnection(): Promise<IDBDatabase> {
+  connection ??= connect();
+  return connection;
+}
+
+function connect(): Promise<IDBDatabase> {
+  const opening = openDatabase();
+  const forget = () => {
+    if (connection === opening) connection = null;
+  };
+  // A failed open is forgotten, so the next call opens again and reports its own failure.
+  opening.then((database) => {
+    // Another tab upgrading or deleting the database, or the browser closing it, ends this one.
+    database.onversionchange = () => {
+      database.close();
+      forget();
+    };
+    database.onclose = forget;
+  }, forget);
+  return opening;
 }
 
 async function storeKey(database: IDBDatabase): Promise<CryptoKey> {
