@@ -49,10 +49,12 @@ const WATCH_TITLE = `(() => {
   requestAnimationFrame(onFrame);
 })()`;
 
-// When the title showed, when the last script and the last Cairo face had arrived, from the
-// start of the navigation. A string, as above.
+// When the title showed, when the last script and the last Cairo face had arrived, and when the
+// scripts had run (deferred scripts run just before DOMContentLoaded), from the start of the
+// navigation. A string, as above.
 const READ_TIMES = `(() => {
   const entries = performance.getEntriesByType('resource');
+  const [navigation] = performance.getEntriesByType('navigation');
   const lastEnd = (pattern) => Math.max(0, ...entries
     .filter((entry) => pattern.test(new URL(entry.name).pathname))
     .map((entry) => entry.responseEnd));
@@ -60,6 +62,7 @@ const READ_TIMES = `(() => {
     title: window.__titleShownAt,
     js: lastEnd(/[.]js$/),
     fonts: lastEnd(/[/]Cairo_[A-Za-z0-9]+[.][0-9a-f]{32}[.]ttf$/),
+    run: navigation ? navigation.domContentLoadedEventStart : NaN,
   };
 })()`;
 
@@ -67,6 +70,7 @@ interface LoadTimes {
   title: number;
   js: number;
   fonts: number;
+  run: number;
 }
 
 type Kind = 'js' | 'font' | 'other';
@@ -213,6 +217,7 @@ function medians(runs: LoadTimes[]): LoadTimes {
     title: median(runs.map((run) => run.title)),
     js: median(runs.map((run) => run.js)),
     fonts: median(runs.map((run) => run.fonts)),
+    run: median(runs.map((run) => run.run)),
   };
 }
 
@@ -220,7 +225,7 @@ const ms = (n: number) => `${n.toFixed(1)} ms`.padStart(9);
 
 function printTimes(name: string, times: LoadTimes, bareMs: number): void {
   console.log(
-    `${name.padEnd(26)}${ms(times.title)} = ${(times.title / bareMs).toFixed(2)}x the bare page; scripts in at ${ms(times.js)}, Cairo in at ${ms(times.fonts)}`,
+    `${name.padEnd(26)}${ms(times.title)} = ${(times.title / bareMs).toFixed(2)}x the bare page; scripts in at ${ms(times.js)} and run by ${ms(times.run)}, Cairo in at ${ms(times.fonts)}`,
   );
 }
 
@@ -277,10 +282,12 @@ export async function measureWebLoad(): Promise<Record<string, number>> {
       web_login_title_ms: times.app.title,
       web_login_js_ms: times.app.js,
       web_login_fonts_ms: times.app.fonts,
+      web_login_scripts_run_ms: times.app.run,
       web_login_title_ratio: times.app.title / times.bare.title,
       web_minimal_app_title_ms: times.minimal.title,
       web_minimal_app_js_ms: times.minimal.js,
       web_minimal_app_fonts_ms: times.minimal.fonts,
+      web_minimal_app_scripts_run_ms: times.minimal.run,
       web_login_title_vs_minimal_app_ratio: vsMinimal,
     };
   } finally {
