@@ -1,3 +1,4 @@
+import { within } from '@testing-library/react-native';
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
 /** What these helpers read of an element that the queries of @testing-library/react-native return. */
@@ -31,6 +32,16 @@ export function textsIn(node: Element): string[] {
   if (node.type === 'Text') return [node.children.filter((c) => typeof c === 'string').join('')];
   return drawnChildren(node).flatMap(textsIn);
 }
+
+// Icons are drawn as glyphs of the private-use planes.
+const ICON_GLYPH = /^[\u{F0000}-\u{FFFFD}]/u;
+
+/** The non-empty texts inside an element, in order, icons left out. */
+export const textsWithoutIcons = (element: Parameters<typeof within>[0]) =>
+  within(element)
+    .getAllByText(/./)
+    .map((text) => String(text.props.children))
+    .filter((text) => !ICON_GLYPH.test(text));
 
 /** The colour painted behind `node`: its own background or that of the nearest element above. */
 export function backgroundBehind(node: Element): string | undefined {

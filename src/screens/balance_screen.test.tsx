@@ -3,6 +3,7 @@ import * as fc from 'fast-check';
 import { FlatList } from 'react-native';
 
 import { anyRecord } from '../../test/any_json';
+import { textsWithoutIcons } from '../../test/drawn_tree';
 import { fakeServer } from '../../test/app_api';
 import { deferred, failed, ok, settle } from '../../test/fake_api';
 import { storeForTests } from '../../test/secure_store_map';
@@ -39,18 +40,8 @@ async function showBalanceTab(history: Answer, employee = '{}') {
   return { getHistory, me: server.me };
 }
 
-// Icons are drawn as glyphs of the private-use planes.
-const ICON_GLYPH = /^[\u{F0000}-\u{FFFFD}]/u;
-
-/** The texts inside an element, in order, icons left out. */
-const textsIn = (element: Parameters<typeof within>[0]) =>
-  within(element)
-    .getAllByText(/./)
-    .map((text) => String(text.props.children))
-    .filter((text) => !ICON_GLYPH.test(text));
-
 const lines = () => screen.queryAllByTestId('transaction-line');
-const lineTexts = () => lines().map(textsIn);
+const lineTexts = () => lines().map(textsWithoutIcons);
 const iconsIn = (element: Parameters<typeof within>[0]) =>
   within(element)
     .UNSAFE_getAllByType(AppIcon)
@@ -124,7 +115,7 @@ describe('BalanceScreen', () => {
   ])('%s', async (_, record, texts, icons, color) => {
     await showBalanceTab(historyOf(`[${record}]`));
     const [line] = lines();
-    expect(textsIn(line!)).toEqual(texts);
+    expect(textsWithoutIcons(line!)).toEqual(texts);
     expect(iconsIn(line!)).toEqual(icons);
     expect(within(line!).getByText(texts.at(-1)!)).toHaveStyle({ color });
   });

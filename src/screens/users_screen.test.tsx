@@ -3,6 +3,7 @@ import * as fc from 'fast-check';
 import { ActivityIndicator, FlatList } from 'react-native';
 
 import { anyRecord } from '../../test/any_json';
+import { textsWithoutIcons } from '../../test/drawn_tree';
 import { fakeServer } from '../../test/app_api';
 import { deferred, failed, ok, settle } from '../../test/fake_api';
 import { storeForTests } from '../../test/secure_store_map';
@@ -56,16 +57,6 @@ function shownNames(): string[] {
   const rows = screen.UNSAFE_getByType(FlatList).props.data as JsonValue[];
   return rows.map((user) => (user as { username?: string }).username ?? '-');
 }
-
-// Icons are drawn as glyphs of the private-use planes.
-const ICON_GLYPH = /^[\u{F0000}-\u{FFFFD}]/u;
-
-/** The texts inside an element, in order, icons left out. */
-const textsIn = (element: Parameters<typeof within>[0]) =>
-  within(element)
-    .getAllByText(/./)
-    .map((text) => String(text.props.children))
-    .filter((text) => !ICON_GLYPH.test(text));
 
 const counts = () =>
   ['الإجمالي', 'متصل', 'غير متصل'].map((title) => {
@@ -216,7 +207,7 @@ describe('UsersScreen', () => {
     cards.forEach((card, i) => {
       const [name, code] = pairs[i]!;
       const qr = within(card).queryByTestId('info-row-qrcode');
-      expect(qr === null ? null : textsIn(qr)[0]).toBe(code);
+      expect(qr === null ? null : textsWithoutIcons(qr)[0]).toBe(code);
       expect(within(card).getByTestId('user-name').props.children).toBe(name);
     });
   });
@@ -285,7 +276,7 @@ describe('UserCard', () => {
   ])('an expiry of %s shows %s', (expiry, subtitle) => {
     card(`{"username":"u","subscription_name":"Shahid","subscription_expiry":${expiry}}`);
     const row = screen.getByTestId('info-row-youtube-subscription');
-    expect(textsIn(row)).toEqual(subtitle === null ? ['Shahid'] : ['Shahid', subtitle]);
+    expect(textsWithoutIcons(row)).toEqual(subtitle === null ? ['Shahid'] : ['Shahid', subtitle]);
   });
 
   test('1,000 user records with any kind of value in any field draw without failing', () => {
