@@ -50,11 +50,11 @@ async function openIfStored(): Promise<IDBDatabase | null> {
 
 /** Whether the database exists; asking does not make it, as opening would. */
 async function isStored(): Promise<boolean> {
-  if (typeof indexedDB.databases !== 'function') return true;
   try {
     const databases = await indexedDB.databases();
     return databases.some((database) => database.name === DATABASE);
   } catch {
+    // Also where a browser has no databases(): then only opening can tell.
     return true;
   }
 }
