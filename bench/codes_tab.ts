@@ -18,6 +18,8 @@ import {
   reportVisits,
   RUNS,
   startBenchServer,
+  stopwatch,
+  stopwatchMs,
   webBuild,
   type Tab,
 } from './tab_timing';
@@ -103,24 +105,9 @@ function revealingCharacters(lists: readonly (readonly CodeRecord[])[]): string[
     .slice(0, KEYSTROKES);
 }
 
-// Set up before the key goes down: the clock starts at the keydown and stops when the first card
-// names the wanted code. A string, because tsx would add helpers the page does not have.
-const watchFirstCard = (wanted: string) => `(() => {
-  window.__listShownMs = new Promise((resolve) => {
-    let start;
-    const check = () => {
-      if (start === undefined) return;
-      const badge = document.querySelector(${JSON.stringify(BADGE)});
-      if (!badge || badge.getAttribute('aria-label') !== ${JSON.stringify(`نسخ الكود ${wanted}`)}) return;
-      observer.disconnect();
-      resolve(performance.now() - start);
-    };
-    const observer = new MutationObserver(check);
-    observer.observe(document.body, { childList: true, subtree: true, attributes: true });
-    addEventListener('keydown', () => { start = performance.now(); check(); },
-      { capture: true, once: true });
-  });
-})()`;
+// The first card names the wanted code.
+const firstCardNames = (wanted: string) =>
+  `document.querySelector(${JSON.stringify(BADGE)})?.getAttribute('aria-label') === ${JSON.stringify(`نسخ الكود ${wanted}`)}`;
 
 interface ListRun {
   keystrokeMs: number;
@@ -151,9 +138,9 @@ async function measureList(browser: Browser, codes: number, chars: string[]): Pr
     for (const char of chars) {
       await search.fill('');
       await firstCardIs(page, list[0]!.code);
-      await page.evaluate(watchFirstCard(firstMatch(list, char)!));
+      await page.evaluate(stopwatch('keydown', firstCardNames(firstMatch(list, char)!)));
       await search.press(char);
-      samples.push((await page.evaluate('window.__listShownMs')) as number);
+      samples.push(await stopwatchMs(page));
     }
     return { keystrokeMs: median(samples), cardsMounted };
   } finally {

@@ -37,30 +37,37 @@ export interface Tab {
   what: string;
 }
 
-// Set up in the page before the tap: the clock starts at the pointer going down on the tab and
-// stops when the first element the selector names takes room on the screen. A string, because tsx
-// would add helpers the page does not have.
-const watchFor = (selector: string) => `(() => {
-  window.__tabShownMs = new Promise((resolve) => {
+/**
+ * Page code set up before an input: the clock starts at the first `startEvent` (caught before the
+ * app sees it) and stops when `isShown`, an expression of the page, first holds after it. A
+ * string, because tsx would add helpers the page does not have.
+ */
+export const stopwatch = (startEvent: 'pointerdown' | 'keydown', isShown: string) => `(() => {
+  window.__shownMs = new Promise((resolve) => {
     let start;
     const check = () => {
-      if (start === undefined) return;
-      const element = document.querySelector(${JSON.stringify(selector)});
-      if (!element || element.getBoundingClientRect().height === 0) return;
+      if (start === undefined || !(${isShown})) return;
       observer.disconnect();
       resolve(performance.now() - start);
     };
     const observer = new MutationObserver(check);
     observer.observe(document.body, { childList: true, subtree: true, attributes: true });
-    addEventListener('pointerdown', () => { start = performance.now(); check(); },
+    addEventListener(${JSON.stringify(startEvent)}, () => { start = performance.now(); check(); },
       { capture: true, once: true });
   });
 })()`;
 
+/** What the stopwatch set up last measured, once it has stopped. */
+export const stopwatchMs = (page: Page) => page.evaluate('window.__shownMs') as Promise<number>;
+
+// The first element the selector names takes room on the screen.
+const takesRoom = (selector: string) =>
+  `(document.querySelector(${JSON.stringify(selector)})?.getBoundingClientRect().height ?? 0) > 0`;
+
 async function timeTabTap(page: Page, tab: Tab): Promise<number> {
-  await page.evaluate(watchFor(tab.selector));
+  await page.evaluate(stopwatch('pointerdown', takesRoom(tab.selector)));
   await openTab(page, tab.label);
-  return (await page.evaluate('window.__tabShownMs')) as number;
+  return stopwatchMs(page);
 }
 
 /** Back to the home tab, and wait until the tab's list has left the page. */
