@@ -31,8 +31,8 @@ export async function measureUsersBalanceFigures(): Promise<Record<string, numbe
       BALANCE_TAB,
       '50 transactions',
       '5,000 transactions',
-      await measureTab(browser, { users: 20, codes: 40, transactions: 50 }, BALANCE_TAB),
-      await measureTab(browser, { users: 20, codes: 40, transactions: 5000 }, BALANCE_TAB),
+      await measureTab(browser, { users: 20, codes: 40, deposits: 10 }, BALANCE_TAB),
+      await measureTab(browser, { users: 20, codes: 40, deposits: 4960 }, BALANCE_TAB),
     );
     return {
       users_tab_mount_ratio: users.second,

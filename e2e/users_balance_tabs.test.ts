@@ -145,7 +145,7 @@ describe('the balance tab', () => {
     await openTab(page, 'الرصيد');
     const made = state.transactions.at(-1)!;
     await exactly(`${state.transactions.length} معاملة`).waitFor();
-    await top.getByText('إنشاء كود - إنشاء كود قنوات أفلام', { exact: true }).waitFor();
+    await top.getByText('إنشاء كود - قنوات أفلام', { exact: true }).waitFor();
     await top
       .getByText(made.transaction_type === 'code_creation' ? made.note : '', { exact: true })
       .waitFor();

@@ -4,13 +4,7 @@ import { createCode } from './create_code';
 import { isJsonObject, member, readJson } from './json_text';
 import { codeText, type Credentials, type DemoData } from './records';
 import { refuse, succeed, type Reply } from './reply';
-import {
-  cookieValues,
-  credentialsMatch,
-  newSessionToken,
-  sessionCookie,
-  SESSION_COOKIE,
-} from './sessions';
+import { credentialsMatch, newSessionToken, sessionCookie, type SessionBook } from './sessions';
 import { TEXTS } from './texts';
 
 export interface ApiRequest {
@@ -21,46 +15,58 @@ export interface ApiRequest {
   body: Buffer;
 }
 
-export interface ApiWorld {
-  state: DemoData;
+/** One employee's login and world. */
+export interface Account {
   credentials: Credentials;
-  sessions: ReadonlySet<string>;
+  state: DemoData;
+}
+
+export interface ApiWorld {
+  accounts: readonly Account[];
+  sessions: SessionBook<Account>;
   /** The session cookie must reach this server from a page on another site. */
   crossSiteCookie: boolean;
 }
 
-interface Route {
-  method: 'GET' | 'POST';
-  /** Open routes need no session. */
-  open?: boolean;
-  answer: (request: ApiRequest, world: ApiWorld) => Reply;
-}
+type Route =
+  | {
+      method: 'GET' | 'POST';
+      /** Open routes need no session. */
+      open: true;
+      answer: (request: ApiRequest, world: ApiWorld) => Reply;
+    }
+  | {
+      method: 'GET' | 'POST';
+      open?: false;
+      /** `state` is the world of the employee whose session sent the request. */
+      answer: (request: ApiRequest, state: DemoData) => Reply;
+    };
 
 const ROUTES: ReadonlyMap<string, Route> = new Map<string, Route>([
   ['/api/login', { method: 'POST', open: true, answer: withJsonBody(logIn) }],
-  ['/api/me', { method: 'GET', answer: (_, { state }) => succeed({ employee: state.employee }) }],
+  ['/api/me', { method: 'GET', answer: (_, state) => succeed({ employee: state.employee }) }],
   [
     '/api/employee/my-codes',
-    { method: 'GET', answer: (_, { state }) => succeed({ codes: state.codes }) },
+    { method: 'GET', answer: (_, state) => succeed({ codes: state.codes }) },
   ],
   [
     '/api/employee/my-users',
-    { method: 'GET', answer: (_, { state }) => succeed({ users: state.users }) },
+    { method: 'GET', answer: (_, state) => succeed({ users: state.users }) },
   ],
   [
     '/api/subscriptions',
-    { method: 'GET', answer: (_, { state }) => succeed({ data: state.subscriptions }) },
+    { method: 'GET', answer: (_, state) => succeed({ data: state.subscriptions }) },
   ],
-  ['/api/addons', { method: 'GET', answer: (_, { state }) => succeed({ data: state.addons }) }],
+  ['/api/addons', { method: 'GET', answer: (_, state) => succeed({ data: state.addons }) }],
   [
     '/api/employee/my-transactions',
-    { method: 'GET', answer: (_, { state }) => succeed({ transactions: state.transactions }) },
+    { method: 'GET', answer: (_, state) => succeed({ transactions: state.transactions }) },
   ],
   [
     '/api/employee/create-code',
     {
       method: 'POST',
-      answer: withJsonBody((body, _, { state }) =>
+      answer: withJsonBody((body, _, state: DemoData) =>
         createCode(state, body, new Date(), () => codeText((bound) => randomInt(bound))),
       ),
     },
@@ -74,42 +80,44 @@ export function answerApi(request: ApiRequest, world: ApiWorld): Reply {
   if (request.method !== route.method) {
     return refuse(405, TEXTS.wrongMethod, { Allow: route.method });
   }
-  if (!route.open && !hasSession(request, world.sessions)) return refuse(401, TEXTS.notSignedIn);
-  return route.answer(request, world);
+  if (route.open) return route.answer(request, world);
+  const account = world.sessions.accountOf(request.cookieHeader);
+  if (account === undefined) return refuse(401, TEXTS.notSignedIn);
+  return route.answer(request, account.state);
 }
 
-function hasSession(request: ApiRequest, sessions: ReadonlySet<string>): boolean {
-  return cookieValues(request.cookieHeader, SESSION_COOKIE).some((token) => sessions.has(token));
-}
-
-function withJsonBody(
-  answer: (body: unknown, request: ApiRequest, world: ApiWorld) => Reply,
-): Route['answer'] {
-  return (request, world) => {
+function withJsonBody<Context>(
+  answer: (body: unknown, request: ApiRequest, context: Context) => Reply,
+): (request: ApiRequest, context: Context) => Reply {
+  return (request, context) => {
     const read = readJson(request.body);
-    return read.ok ? answer(read.value, request, world) : refuse(400, TEXTS.notJson);
+    return read.ok ? answer(read.value, request, context) : refuse(400, TEXTS.notJson);
   };
 }
 
-function logIn(
-  body: unknown,
-  request: ApiRequest,
-  { state, credentials, crossSiteCookie }: ApiWorld,
-): Reply {
+function logIn(body: unknown, request: ApiRequest, { accounts, crossSiteCookie }: ApiWorld): Reply {
   if (!isJsonObject(body)) return refuse(400, TEXTS.notObject);
   const username = member(body, 'username');
   const password = member(body, 'password');
   if (typeof username !== 'string' || typeof password !== 'string') {
     return refuse(400, TEXTS.loginFieldsMissing);
   }
-  if (!credentialsMatch({ username, password }, credentials)) {
-    return refuse(401, TEXTS.wrongLogin);
-  }
+  const account = accountLoggingIn(accounts, { username, password });
+  if (account === undefined) return refuse(401, TEXTS.wrongLogin);
   return {
-    ...succeed({ message: TEXTS.loggedIn, employee: state.employee }),
+    ...succeed({ message: TEXTS.loggedIn, employee: account.state.employee }),
     setCookie: [
       sessionCookie(newSessionToken(), { secure: request.secure, crossSite: crossSiteCookie }),
     ],
-    opensSession: true,
+    opensSession: account,
   };
+}
+
+/** Every account is compared, so timing tells nothing about which one matched. */
+function accountLoggingIn(accounts: readonly Account[], given: Credentials): Account | undefined {
+  let found: Account | undefined;
+  for (const account of accounts) {
+    if (credentialsMatch(given, account.credentials) && found === undefined) found = account;
+  }
+  return found;
 }

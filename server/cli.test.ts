@@ -1,4 +1,4 @@
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 
 import { rawRequest } from './test_support';
@@ -10,18 +10,26 @@ const main = join(__dirname, 'main.ts');
 // Each case starts a fresh tsx process, which takes a moment on a busy machine.
 jest.setTimeout(20_000);
 
+/** The address the server prints once it is up and has printed its logins. */
+function listeningAt(child: ChildProcess): Promise<string> {
+  let printed = '';
+  return new Promise((resolve) => {
+    child.stdout?.on('data', (part: Buffer) => {
+      printed += part.toString();
+      const found = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(printed)?.[1];
+      if (found !== undefined && printed.includes('Second login')) resolve(found);
+    });
+  });
+}
+
 describe('the stand-in server command', () => {
   it.each([
     ['a count that is not a number', ['--codes', 'many'], {}, '--codes'],
     ['a flag it does not know', ['--seed', '4'], {}, 'unknown argument: --seed'],
     ['a flag without its value', ['--users'], {}, '--users needs a value'],
     ['more users than codes', ['--codes', '5', '--users', '6'], {}, 'cannot exceed'],
-    [
-      'a log no longer than the codes',
-      ['--codes', '5', '--transactions', '5'],
-      {},
-      '--transactions',
-    ],
+    ['a log without deposits', ['--codes', '5', '--transactions', '0'], {}, '--transactions'],
+    ['sessions of no minutes', ['--session-minutes', '0'], {}, '--session-minutes'],
     ['a web folder that is missing', ['--web', join(root, 'no-such-folder')], {}, '--web'],
     ['a port that is not one', [], { PORT: '80000' }, 'PORT'],
     [
@@ -44,6 +52,53 @@ describe('the stand-in server command', () => {
     expect(run.status).toBe(2);
     expect(run.stderr).toContain(message);
     expect(run.stderr).toContain('usage:');
+  });
+
+  it.each([
+    ['npm run server', [tsx, main]],
+    ['npm run demo', ['bash', join(root, 'scripts', 'demo.sh')]],
+  ])('%s -- --help prints the usage and stops with status 0', (command, [program, ...args]) => {
+    const run = spawnSync(program!, [...args, '--help'], { cwd: root, encoding: 'utf8' });
+    expect(run.status).toBe(0);
+    expect(run.stdout).toContain(`usage: ${command} -- `);
+    expect(run.stdout).toContain('--transactions N');
+    expect(run.stdout).toContain('beside the one creation line');
+    expect(run.stdout).not.toContain('Building');
+  });
+
+  it('npm run demo checks its options before it builds', () => {
+    const demo = join(root, 'scripts', 'demo.sh');
+    const run = spawnSync('bash', [demo, '--codes', '5', '--users', '6'], {
+      cwd: root,
+      encoding: 'utf8',
+    });
+    expect(run.status).toBe(2);
+    expect(run.stderr).toContain('cannot exceed');
+    expect(run.stderr).toContain('usage: npm run demo -- ');
+    expect(run.stdout).not.toContain('Building');
+  });
+
+  it("serves README's large data: a log of the codes' creations and the deposits asked for", async () => {
+    const child = spawn(
+      tsx,
+      [main, '--codes', '10000', '--users', '5000', '--transactions', '5000'],
+      { env: { ...process.env, PORT: '0' } },
+    );
+    const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
+    const url = await listeningAt(child);
+    const login = await fetch(`${url}/api/login`, {
+      method: 'POST',
+      body: JSON.stringify({ username: 'demo', password: 'demo1234' }),
+    });
+    const cookie = login.headers.getSetCookie()[0]!.split(';')[0]!;
+    const answer = await fetch(`${url}/api/employee/my-transactions`, { headers: { cookie } });
+    const { transactions } = (await answer.json()) as {
+      transactions: { transaction_type: string }[];
+    };
+    child.kill('SIGTERM');
+    expect(await exited).toBe(0);
+    expect(transactions).toHaveLength(15000);
+    expect(transactions.filter((t) => t.transaction_type === 'deposit')).toHaveLength(5000);
   });
 
   it('serves the demo login, keeps a chosen password off the screen and stops on SIGTERM', async () => {

@@ -8,21 +8,40 @@ export interface CliOptions {
   password: string;
   codes: number;
   users: number;
-  /** The log's length, or null for the demo data's own. */
-  transactions: number | null;
+  /** The deposits in the log beside each code's creation line, or null for the demo data's own. */
+  deposits: number | null;
+  /** How long an unused session lasts, or null for as long as the server runs. */
+  sessionMinutes: number | null;
   /** An existing folder, or null when there is no web build to serve. */
   webRoot: string | null;
   /** The one other origin whose web build may call the API with its cookies, or null. */
   allowOrigin: string | null;
 }
 
-export type CliParse = { ok: true; options: CliOptions } | { ok: false; message: string };
+export type CliParse =
+  { kind: 'run'; options: CliOptions } | { kind: 'help' } | { kind: 'error'; message: string };
 
-export const USAGE =
-  'usage: npm run server -- [--codes N] [--users N] [--transactions N] [--web DIR] [--allow-origin ORIGIN]\n' +
-  `environment: PORT (8080), DEMO_USERNAME (${DEMO_LOGIN.username}), DEMO_PASSWORD (${DEMO_LOGIN.password}), ALLOW_ORIGIN (none)`;
+/** The demo builds and serves its own web folder, so it takes no --web. */
+export type Command = 'npm run server' | 'npm run demo';
+
+export function usage(command: Command): string {
+  const web = command === 'npm run server' ? ' [--web DIR]' : '';
+  return [
+    `usage: ${command} -- [--codes N] [--users N] [--transactions N] [--session-minutes N]${web} [--allow-origin ORIGIN] [--help]`,
+    '  --codes N               codes of the demo employee (300)',
+    '  --users N               end users who redeemed them, at most --codes (60)',
+    '  --transactions N        deposits in the balance log, beside the one creation line that',
+    '                          each code has, so the log holds --codes + N lines (one per 25 codes)',
+    '  --session-minutes N     a session unused for N minutes ends (default: kept until a restart)',
+    ...(web ? ['  --web DIR               the web build to serve (dist/ when it exists)'] : []),
+    '  --allow-origin ORIGIN   a web build served from ORIGIN may call the API with its cookie',
+    `environment: PORT (8080), DEMO_USERNAME (${DEMO_LOGIN.username}), DEMO_PASSWORD (${DEMO_LOGIN.password}), ALLOW_ORIGIN (none)`,
+  ].join('\n');
+}
 
 const MAX_COUNT = 1_000_000;
+// A year.
+const MAX_MINUTES = 525_600;
 
 /** Reads flags and environment; `defaultWeb` is used only if it exists. */
 export function parseCliOptions(
@@ -30,52 +49,73 @@ export function parseCliOptions(
   env: Readonly<Record<string, string | undefined>>,
   defaultWeb: string,
 ): CliParse {
+  if (args.includes('--help') || args.includes('-h')) return { kind: 'help' };
   const flags = readFlags(args);
-  if (!flags.ok) return flags;
-  const { values } = flags;
+  if (!flags.ok) return { kind: 'error', message: flags.message };
+  const checked = checkValues(flags.values, env, defaultWeb);
+  return typeof checked === 'string'
+    ? { kind: 'error', message: checked }
+    : { kind: 'run', options: checked };
+}
+
+/** The options, or what is wrong with them. */
+function checkValues(
+  values: ReadonlyMap<string, string>,
+  env: Readonly<Record<string, string | undefined>>,
+  defaultWeb: string,
+): CliOptions | string {
   const port = whole(env.PORT ?? '8080', 65535);
-  if (port === null) return { ok: false, message: `PORT must be a port number (0-65535)` };
+  if (port === null) return `PORT must be a port number (0-65535)`;
   const codes = whole(values.get('--codes') ?? '300', MAX_COUNT);
-  if (codes === null) return { ok: false, message: `--codes must be a count up to ${MAX_COUNT}` };
+  if (codes === null) return `--codes must be a count up to ${MAX_COUNT}`;
   const users = whole(values.get('--users') ?? '60', MAX_COUNT);
-  if (users === null) return { ok: false, message: `--users must be a count up to ${MAX_COUNT}` };
+  if (users === null) return `--users must be a count up to ${MAX_COUNT}`;
   if (users > codes) {
-    return {
-      ok: false,
-      message: `--users (${users}) cannot exceed --codes (${codes}): each user needs a used code`,
-    };
+    return `--users (${users}) cannot exceed --codes (${codes}): each user needs a used code`;
   }
-  const transactionsFlag = values.get('--transactions');
-  const transactions = transactionsFlag === undefined ? null : whole(transactionsFlag, MAX_COUNT);
-  if (transactionsFlag !== undefined && (transactions === null || transactions <= codes)) {
-    return {
-      ok: false,
-      message: `--transactions must be a count above --codes (${codes}) and up to ${MAX_COUNT}: each code has its creation`,
-    };
+  const depositsFlag = values.get('--transactions');
+  const deposits = depositsFlag === undefined ? null : whole(depositsFlag, MAX_COUNT);
+  if (depositsFlag !== undefined && (deposits === null || deposits < 1)) {
+    return `--transactions must be a count of deposits from 1 up to ${MAX_COUNT}: the first deposit pays for the codes`;
+  }
+  const minutesFlag = values.get('--session-minutes');
+  const sessionMinutes = minutesFlag === undefined ? null : whole(minutesFlag, MAX_MINUTES);
+  if (minutesFlag !== undefined && (sessionMinutes === null || sessionMinutes < 1)) {
+    return `--session-minutes must be a count of minutes from 1 up to ${MAX_MINUTES}`;
   }
   const web = values.get('--web');
-  if (web !== undefined && !isFolder(web))
-    return { ok: false, message: `--web: no folder at ${web}` };
+  if (web !== undefined && !isFolder(web)) return `--web: no folder at ${web}`;
   const username = env.DEMO_USERNAME ?? DEMO_LOGIN.username;
   const password = env.DEMO_PASSWORD ?? DEMO_LOGIN.password;
   if (username === '' || password === '') {
-    return { ok: false, message: 'DEMO_USERNAME and DEMO_PASSWORD must not be empty' };
+    return 'DEMO_USERNAME and DEMO_PASSWORD must not be empty';
   }
   const allowOrigin = values.get('--allow-origin') ?? (env.ALLOW_ORIGIN || null);
   if (allowOrigin !== null && !isOrigin(allowOrigin)) {
-    return {
-      ok: false,
-      message: `--allow-origin must be an origin alone, such as http://localhost:8081: ${allowOrigin}`,
-    };
+    return `--allow-origin must be an origin alone, such as http://localhost:8081: ${allowOrigin}`;
   }
   const webRoot = web ?? (isFolder(defaultWeb) ? defaultWeb : null);
   return {
-    ok: true,
-    options: { port, username, password, codes, users, transactions, webRoot, allowOrigin },
+    port,
+    username,
+    password,
+    codes,
+    users,
+    deposits,
+    sessionMinutes,
+    webRoot,
+    allowOrigin,
   };
 }
 
-const FLAGS = new Set(['--codes', '--users', '--transactions', '--web', '--allow-origin']);
+const FLAGS = new Set([
+  '--codes',
+  '--users',
+  '--transactions',
+  '--session-minutes',
+  '--web',
+  '--allow-origin',
+]);
 
 type FlagRead = { ok: true; values: Map<string, string> } | { ok: false; message: string };
 

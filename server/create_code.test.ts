@@ -99,7 +99,7 @@ describe('a sale', () => {
     expect(state.transactions.at(-1)).toMatchObject({
       transaction_type: 'code_creation',
       amount: charged,
-      details: `إنشاء كود ${name}`,
+      details: name,
       note: answer.code.code,
     });
   });

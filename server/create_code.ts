@@ -124,7 +124,7 @@ function recordSale(state: DemoData, order: Order, createdAt: string, text: stri
     transaction_type: 'code_creation',
     amount: order.price,
     created_at: createdAt,
-    details: `إنشاء كود ${order.name}`,
+    details: order.name,
     note: text,
   });
   return code;

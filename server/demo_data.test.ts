@@ -1,11 +1,11 @@
-import { makeDemoData } from './demo_data';
+import { makeDemoData, makeSecondEmployeeData, SECOND_LOGIN } from './demo_data';
 import { writeJson } from './json_text';
 import { Money } from './money';
 import { isCodeUsed, type CodeRecord, type DemoData } from './records';
 
 const sum = (amounts: Money[]) => amounts.reduce((a, b) => a.plus(b), Money.ofHundredths(0n));
 
-function expectConsistent(data: DemoData): void {
+function expectConsistent(data: DemoData, balance = '12500.0'): void {
   const { employee, codes, users, transactions } = data;
   const used = codes.filter(isCodeUsed);
   expect(employee).toMatchObject({
@@ -13,7 +13,7 @@ function expectConsistent(data: DemoData): void {
     used_codes: used.length,
     available_codes: codes.length - used.length,
   });
-  expect(employee.balance.toText()).toBe('12500.0');
+  expect(employee.balance.toText()).toBe(balance);
   const creations = transactions.filter((t) => t.transaction_type === 'code_creation');
   const deposits = transactions.filter((t) => t.transaction_type === 'deposit');
   expect(sum(codes.map((c) => c.price)).toText()).toBe(employee.used_balance.toText());
@@ -39,6 +39,28 @@ describe('demo data', () => {
     expect(data.codes).toHaveLength(300);
     expect(data.users).toHaveLength(60);
     expectConsistent(data);
+  });
+
+  it('gives the second employee a world of its own, just as consistent', () => {
+    const second = makeSecondEmployeeData();
+    expect(second.login).toEqual(SECOND_LOGIN);
+    expect(second.employee.username).toBe(SECOND_LOGIN.username);
+    expectConsistent(second, '3400.0');
+    const demoCodes = new Set(data.codes.map((c) => c.code));
+    expect(second.codes.filter((c) => demoCodes.has(c.code))).toEqual([]);
+  });
+
+  it("names in a transaction's details what the app's caption does not already say", () => {
+    const codeByText = new Map(data.codes.map((c) => [c.code, c]));
+    for (const t of data.transactions) {
+      if (t.transaction_type === 'deposit') {
+        expect(t.details).toMatch(/^(|إيصال رقم \d+)$/);
+      } else {
+        const code = codeByText.get(t.note)!;
+        expect(t.details).toBe(code.type_name ?? code.subscription_name ?? code.addon_name);
+      }
+    }
+    expect(data.transactions.filter((t) => t.details === '')).toHaveLength(1);
   });
 
   it('is the same for the same seed and differs for another', () => {
@@ -105,20 +127,23 @@ describe('demo data', () => {
   });
 
   it.each([
-    [50, 40],
+    [1, 40],
     [5000, 40],
-    [10050, 10000],
+    [5000, 10000],
   ])(
-    'makes a log of %s transactions around %s codes, just as consistent',
-    (transactions, codes) => {
-      const made = makeDemoData({ codes, users: 20, transactions });
-      expect(made.transactions).toHaveLength(transactions);
+    'makes a log of %s deposits beside the creations of %s codes, just as consistent',
+    (deposits, codes) => {
+      const made = makeDemoData({ codes, users: 20, deposits });
+      expect(made.transactions).toHaveLength(codes + deposits);
+      expect(made.transactions.filter((t) => t.transaction_type === 'deposit')).toHaveLength(
+        deposits,
+      );
       expectConsistent(made);
     },
   );
 
-  it.each([40, 39])('refuses a log of %s transactions around 40 codes', (transactions) => {
-    expect(() => makeDemoData({ codes: 40, users: 20, transactions })).toThrow(RangeError);
+  it.each([0, -1, 2.5])('refuses a log of %s deposits', (deposits) => {
+    expect(() => makeDemoData({ codes: 40, users: 20, deposits })).toThrow(RangeError);
   });
 
   it('refuses more users than codes, since each user needs a used code', () => {

@@ -16,35 +16,48 @@ export interface DemoOptions {
   codes?: number;
   users?: number;
   /**
-   * The log's length: one creation per code, deposits making up the rest, so it must exceed the
-   * codes count. By default one deposit per 25 codes, at least two.
+   * The deposits in the log, beside the one creation line that each code has; at least one, since
+   * the first deposit pays for everything. By default one per 25 codes, at least two.
    */
-  transactions?: number;
+  deposits?: number;
   username?: string;
   password?: string;
+  /** The balance left after every code was paid for. */
+  balance?: string;
   /** Dates are placed before this moment; the default is a fixed day so a seed fixes the data. */
   now?: Date;
 }
 
-const START_BALANCE = Money.of('12500.0');
+const START_BALANCE = '12500.0';
 
 const DEFAULT_SEED = 20261103;
 const DEFAULT_NOW = Date.UTC(2026, 10, 3, 12, 0, 0);
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;
 
+/** The login of made-up data unless a test or the settings give another. */
+export const DEMO_LOGIN = { username: 'demo', password: 'demo1234' } as const;
+
+/** A second reseller on the same server, with a small world of its own. */
+export const SECOND_LOGIN = { username: 'karim', password: 'karim1234' } as const;
+
+export function makeSecondEmployeeData(): DemoData {
+  return makeDemoData({ ...SECOND_LOGIN, seed: 4417, codes: 24, users: 8, balance: '3400.0' });
+}
+
 /**
  * A reseller's whole world, seeded. Throws RangeError for counts that cannot be met:
  * every user must have used at least one code, so there can be no more users than codes.
  */
-/** The login of made-up data unless a test or the settings give another. */
-export const DEMO_LOGIN = { username: 'demo', password: 'demo1234' } as const;
-
 export function makeDemoData(options: DemoOptions = {}): DemoData {
   const codeCount = options.codes ?? 300;
   const userCount = options.users ?? 60;
   checkCounts(codeCount, userCount);
-  const depositCount = depositCountFor(codeCount, options.transactions);
+  const depositCount = options.deposits ?? Math.max(2, Math.ceil(codeCount / 25));
+  if (!Number.isSafeInteger(depositCount) || depositCount < 1) {
+    throw new RangeError('deposits: at least one, which pays for the first codes');
+  }
+  const balance = Money.of(options.balance ?? START_BALANCE);
   const random = new Random(options.seed ?? DEFAULT_SEED);
   const nowMs = options.now?.getTime() ?? DEFAULT_NOW;
   const username = options.username ?? DEMO_LOGIN.username;
@@ -66,7 +79,7 @@ export function makeDemoData(options: DemoOptions = {}): DemoData {
       username,
       email: `${username}@example.com`,
       type: 'reseller',
-      balance: START_BALANCE,
+      balance,
       used_balance: usedBalance,
       total_codes: codes.length,
       available_codes: codes.length - usedCodes,
@@ -76,7 +89,7 @@ export function makeDemoData(options: DemoOptions = {}): DemoData {
     codes,
     users: makeUsers(random, userNames, catalogue, nowMs),
     transactions: makeTransactions(random, drafts, {
-      deposited: START_BALANCE.plus(usedBalance),
+      deposited: balance.plus(usedBalance),
       count: depositCount,
       nowMs,
     }),
@@ -87,14 +100,6 @@ function checkCounts(codes: number, users: number): void {
   if (!Number.isSafeInteger(codes) || codes < 0) throw new RangeError('codes: a count ≥ 0');
   if (!Number.isSafeInteger(users) || users < 0) throw new RangeError('users: a count ≥ 0');
   if (users > codes) throw new RangeError('users: each user needs a used code, so users ≤ codes');
-}
-
-function depositCountFor(codes: number, transactions: number | undefined): number {
-  if (transactions === undefined) return Math.max(2, Math.ceil(codes / 25));
-  if (!Number.isSafeInteger(transactions) || transactions <= codes) {
-    throw new RangeError('transactions: a count above codes, since each code has its creation');
-  }
-  return transactions - codes;
 }
 
 const FIRST_NAMES = [
@@ -178,7 +183,8 @@ function makeTransactions(
       transaction_type: 'code_creation',
       amount: draft.record.price,
       created_at: writeDate(draft.createdMs, i + 4),
-      details: `إنشاء كود ${draft.itemName}`,
+      // The app writes the kind before it ("إنشاء كود - "): the details name only the item.
+      details: draft.itemName,
       note: draft.record.code,
     }),
   }));
@@ -195,7 +201,8 @@ function makeTransactions(
         transaction_type: 'deposit',
         amount,
         created_at: writeDate(ms, i + 1),
-        details: 'إيداع رصيد',
+        // The opening deposit has none, and shows as coming from the administration.
+        details: i === 0 ? '' : `إيصال رقم ${1000 + i}`,
         payment_method_name: method,
       }),
     };

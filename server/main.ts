@@ -1,7 +1,7 @@
 import { resolve } from 'node:path';
 
-import { parseCliOptions, USAGE, type CliOptions } from './cli_options';
-import { DEMO_LOGIN, makeDemoData } from './demo_data';
+import { parseCliOptions, usage, type CliOptions } from './cli_options';
+import { DEMO_LOGIN, makeDemoData, SECOND_LOGIN } from './demo_data';
 import { startStandInServer } from './stand_in_server';
 
 async function main(): Promise<void> {
@@ -10,8 +10,12 @@ async function main(): Promise<void> {
     process.env,
     resolve(__dirname, '..', 'dist'),
   );
-  if (!parsed.ok) {
-    console.error(`${parsed.message}\n${USAGE}`);
+  if (parsed.kind === 'help') {
+    console.log(usage('npm run server'));
+    process.exit(0);
+  }
+  if (parsed.kind === 'error') {
+    console.error(`${parsed.message}\n${usage('npm run server')}`);
     process.exit(2);
   }
   const options = parsed.options;
@@ -21,13 +25,14 @@ async function main(): Promise<void> {
     data: makeDemoData({
       codes: options.codes,
       users: options.users,
-      transactions: options.transactions ?? undefined,
+      deposits: options.deposits ?? undefined,
       username: options.username,
       password: options.password,
       now: new Date(),
     }),
     webRoot: options.webRoot ?? undefined,
     allowOrigin: options.allowOrigin ?? undefined,
+    sessionMinutes: options.sessionMinutes ?? undefined,
     recordRequests: false,
     onError: (error) => console.error(`A request failed: ${describe(error)}`),
   });
@@ -53,7 +58,11 @@ function startBanner(url: string, options: CliOptions): string {
     `Stand-in server listening on ${url}`,
     `Web app: ${web}`,
     `Demo login: user "${options.username}", ${password}`,
+    `Second login: user "${SECOND_LOGIN.username}", password "${SECOND_LOGIN.password}"`,
   ];
+  if (options.sessionMinutes !== null) {
+    lines.push(`A session unused for ${options.sessionMinutes} min ends`);
+  }
   if (options.allowOrigin !== null) {
     lines.push(`API open to the web build at ${options.allowOrigin} (CORS with cookies)`);
   }

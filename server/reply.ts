@@ -1,11 +1,13 @@
+import type { Account } from './api_routes';
+
 /** What a handler decides; faults may still change how it goes out. */
 export interface Reply {
   status: number;
   body: unknown;
   headers?: Record<string, string>;
   setCookie?: string[];
-  /** The session tokens among the Set-Cookie lines that actually go out become valid. */
-  opensSession?: boolean;
+  /** The session tokens among the Set-Cookie lines that actually go out open sessions of it. */
+  opensSession?: Account;
 }
 
 export function succeed(members: Record<string, unknown>): Reply {

@@ -1,3 +1,4 @@
+import { SECOND_LOGIN } from './demo_data';
 import { writeJson } from './json_text';
 import type { DemoData } from './records';
 import { startStandInServer, type StandInServer } from './stand_in_server';
@@ -112,5 +113,69 @@ describe('protected paths', () => {
     expect(text).toContain('"balance":12500.0');
     expect(text).toMatch(/"used_balance":\d+\.\d{1,2}[,}]/);
     expect(text).toMatch(/"total_codes":300,"available_codes":\d+,"used_codes":\d+}/);
+  });
+});
+
+describe('two employees', () => {
+  const answerTo = async (path: string, token: string) =>
+    (await fetch(server.url + path, withSession(token))).text();
+
+  it('answers each session with its own employee and lists, and sells from its own balance', async () => {
+    const [demo, karim] = [server.state, server.otherEmployees[0]!];
+    const [demoToken, karimToken] = [await logIn(server), await logIn(server, SECOND_LOGIN)];
+    expect(await answerTo('/api/me', karimToken)).toBe(
+      writeJson({ success: true, employee: karim.employee }),
+    );
+    expect(await answerTo('/api/employee/my-codes', karimToken)).toBe(
+      writeJson({ success: true, codes: karim.codes }),
+    );
+    expect(await answerTo('/api/employee/my-codes', demoToken)).toBe(
+      writeJson({ success: true, codes: demo.codes }),
+    );
+    const demoBefore = writeJson(demo);
+    const sale = await fetch(
+      `${server.url}/api/employee/create-code`,
+      withSession(karimToken, {
+        method: 'POST',
+        body: '{"code_type":"addon","reference_id":2,"duration":null,"price":60.0}',
+      }),
+    );
+    expect(sale.status).toBe(200);
+    expect(karim.employee.balance.toText()).toBe('3340.0');
+    expect(writeJson(demo)).toBe(demoBefore);
+  });
+});
+
+describe('session lifetime', () => {
+  let clock = 0;
+  let timed: StandInServer;
+  beforeEach(async () => {
+    clock = Date.UTC(2026, 0, 1);
+    timed = await startStandInServer({ sessionMinutes: 30, nowMs: () => clock });
+  });
+  afterEach(() => timed.close());
+  const meStatus = async (token: string) =>
+    (await fetch(`${timed.url}/api/me`, withSession(token))).status;
+  const MINUTE = 60_000;
+
+  it('ends a session left unused for its minutes; each use keeps it alive that long again', async () => {
+    const token = await logIn(timed);
+    clock += 29 * MINUTE;
+    expect(await meStatus(token)).toBe(200);
+    clock += 29 * MINUTE;
+    expect(await meStatus(token)).toBe(200);
+    clock += 30 * MINUTE;
+    expect(await meStatus(token)).toBe(401);
+    // Once ended it stays ended, and a new login opens a new session.
+    clock -= 30 * MINUTE;
+    expect(await meStatus(token)).toBe(401);
+    expect(await meStatus(await logIn(timed))).toBe(200);
+  });
+
+  it('forgets every session on a restart', async () => {
+    const token = await logIn(timed);
+    timed.forgetSessions();
+    expect(await meStatus(token)).toBe(401);
+    expect(timed.issuedTokens()).toEqual([]);
   });
 });

@@ -55,3 +55,45 @@ export function cameThroughHttps(forwardedProto: string | string[] | undefined):
   const first = Array.isArray(forwardedProto) ? forwardedProto[0] : forwardedProto;
   return first?.split(',')[0]?.trim().toLowerCase() === 'https';
 }
+
+/**
+ * The sessions the server knows, each tied to the account that logged in. Held in memory only, so
+ * a restart forgets them all; with a lifetime, a session unused for that long ends.
+ */
+export class SessionBook<Account> {
+  private readonly _sessions = new Map<string, { account: Account; lastUsedMs: number }>();
+
+  constructor(
+    private readonly _lifetimeMs: number | null,
+    private readonly _nowMs: () => number,
+  ) {}
+
+  open(token: string, account: Account): void {
+    this._sessions.set(token, { account, lastUsedMs: this._nowMs() });
+  }
+
+  /** The account of the first live session among the request's cookies; using it keeps it alive. */
+  accountOf(cookieHeader: string | undefined): Account | undefined {
+    const now = this._nowMs();
+    for (const token of cookieValues(cookieHeader, SESSION_COOKIE)) {
+      const session = this._sessions.get(token);
+      if (session === undefined) continue;
+      if (this._lifetimeMs !== null && now - session.lastUsedMs >= this._lifetimeMs) {
+        this._sessions.delete(token);
+        continue;
+      }
+      session.lastUsedMs = now;
+      return session.account;
+    }
+    return undefined;
+  }
+
+  tokens(): string[] {
+    return [...this._sessions.keys()];
+  }
+
+  /** What a restart does. */
+  forgetAll(): void {
+    this._sessions.clear();
+  }
+}

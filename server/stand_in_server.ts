@@ -1,16 +1,16 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 
-import { answerApi, type ApiWorld } from './api_routes';
-import { makeDemoData } from './demo_data';
+import { answerApi, type Account, type ApiWorld } from './api_routes';
+import { makeDemoData, makeSecondEmployeeData } from './demo_data';
 import { corsHeaders, isAllowedPreflight, preflightHeaders } from './cors';
 import { answerFor, cannedAnswer, type Fault } from './faults';
 import { writeJson } from './json_text';
-import type { Credentials, DemoData } from './records';
+import type { DemoData } from './records';
 import { refuse, type Reply } from './reply';
 import { readBody, type BodyRead } from './request_body';
 import { JSON_UTF8, writeAnswer } from './respond';
-import { cameThroughHttps, tokensSetBy } from './sessions';
+import { cameThroughHttps, SessionBook, tokensSetBy } from './sessions';
 import { TEXTS } from './texts';
 import { webFiles } from './web_files';
 
@@ -19,10 +19,17 @@ export type { Fault } from './faults';
 export interface StandInOptions {
   /** 0 picks any free port. */
   port?: number;
+  /** The first employee's world. */
   data?: DemoData;
-  /** The login; defaults to the data's own ('demo' / 'demo1234' for made-up data). */
+  /** The first employee's login; defaults to the data's own ('demo' / 'demo1234' for made-up data). */
   username?: string;
   password?: string;
+  /** The worlds of the other employees, each with its own login; by default one small one. */
+  otherEmployees?: DemoData[];
+  /** A session unused for this long ends; by default sessions last as long as the server. */
+  sessionMinutes?: number;
+  /** The clock of session lifetimes. */
+  nowMs?: () => number;
   /** Folder of the web build, served for every path outside /api when it exists. */
   webRoot?: string;
   faults?: Record<string, Fault>;
@@ -47,10 +54,14 @@ export interface RecordedRequest {
 
 export interface StandInServer {
   url: string;
+  /** The first employee's world. */
   state: DemoData;
+  otherEmployees: DemoData[];
   faults: Map<string, Fault>;
   requests: RecordedRequest[];
   issuedTokens(): string[];
+  /** Forgets every session, as a restart does. */
+  forgetSessions(): void;
   close(): Promise<void>;
 }
 
@@ -59,19 +70,28 @@ const BODY_LIMIT = 64 * 1024;
 export async function startStandInServer(options: StandInOptions = {}): Promise<StandInServer> {
   const state =
     options.data ?? makeDemoData({ username: options.username, password: options.password });
-  const credentials: Credentials = {
-    username: options.username ?? state.login.username,
-    password: options.password ?? state.login.password,
-  };
-  const sessions = new Set<string>();
+  const otherEmployees = options.otherEmployees ?? [makeSecondEmployeeData()];
+  const accounts: Account[] = [
+    {
+      credentials: {
+        username: options.username ?? state.login.username,
+        password: options.password ?? state.login.password,
+      },
+      state,
+    },
+    ...otherEmployees.map((other) => ({ credentials: other.login, state: other })),
+  ];
+  const sessions = new SessionBook<Account>(
+    options.sessionMinutes === undefined ? null : options.sessionMinutes * 60_000,
+    options.nowMs ?? Date.now,
+  );
   const faults = new Map(Object.entries(options.faults ?? {}));
   const requests: RecordedRequest[] = [];
   const timers = new Set<NodeJS.Timeout>();
   const serveFiles = webFiles(options.webRoot);
   const { allowOrigin } = options;
   const world: ApiWorld = {
-    state,
-    credentials,
+    accounts,
     sessions,
     crossSiteCookie: allowOrigin !== undefined,
   };
@@ -142,7 +162,8 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
     const reply = replyTo(req, path, read);
     const answer = answerFor(reply, fault);
     // Only a token the client was really sent becomes a session.
-    if (reply.opensSession) for (const token of tokensSetBy(answer.setCookie)) sessions.add(token);
+    const account = reply.opensSession;
+    if (account) for (const token of tokensSetBy(answer.setCookie)) sessions.open(token, account);
     writeAnswer(res, answer);
   };
 
@@ -162,9 +183,11 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
   return {
     url: `http://127.0.0.1:${port}`,
     state,
+    otherEmployees,
     faults,
     requests,
-    issuedTokens: () => [...sessions],
+    issuedTokens: () => sessions.tokens(),
+    forgetSessions: () => sessions.forgetAll(),
     close: () => {
       for (const timer of timers) clearTimeout(timer);
       timers.clear();

@@ -2,7 +2,7 @@ import { request } from 'node:http';
 
 import { DEMO_LOGIN } from './demo_data';
 import { writeJson } from './json_text';
-import type { DemoData } from './records';
+import type { Credentials, DemoData } from './records';
 import { startStandInServer, type StandInServer } from './stand_in_server';
 
 // Helpers the server's tests share: they talk to it over real HTTP, as the app does.
@@ -14,10 +14,13 @@ export function snapshot(state: DemoData): string {
   return writeJson(state);
 }
 
-export async function logIn(server: StandInServer): Promise<string> {
+export async function logIn(
+  server: StandInServer,
+  login: Credentials = DEMO_LOGIN,
+): Promise<string> {
   const res = await fetch(`${server.url}/api/login`, {
     method: 'POST',
-    body: JSON.stringify(DEMO_LOGIN),
+    body: JSON.stringify(login),
   });
   const line = res.headers.getSetCookie()[0] ?? '';
   const token = /^employee_token=([^;]*)/.exec(line)?.[1];
