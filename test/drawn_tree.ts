@@ -36,11 +36,11 @@ export function textsIn(node: Element): string[] {
 // Icons are drawn as glyphs of the private-use planes.
 const ICON_GLYPH = /^[\u{F0000}-\u{FFFFD}]/u;
 
-/** The non-empty texts inside an element, in order, icons left out. */
+/** The texts inside an element, in order, icons left out; an empty Text shows ''. */
 export const textsWithoutIcons = (element: Parameters<typeof within>[0]) =>
   within(element)
-    .getAllByText(/./)
-    .map((text) => String(text.props.children))
+    .getAllByText(/^/)
+    .map((text) => [text.props.children ?? ''].flat().join(''))
     .filter((text) => !ICON_GLYPH.test(text));
 
 /** The colour painted behind `node`: its own background or that of the nearest element above. */

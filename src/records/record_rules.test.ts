@@ -161,7 +161,9 @@ describe('searching an indexed list', () => {
     [false, 'abc', []],
     [true, 'gold', []],
     [null, 'x', [2]],
-    // The texts are searched one by one: no match across two of them.
+    // The texts are searched one by one: no match across two of them, the code's end and the
+    // type's start included.
+    [null, '345gold', []],
     [null, '123\u0000\u0000sar', []],
     [null, '\u0000', []],
   ] as [boolean | null, string, number[]][])('mark %s, query %j → %j', (mark, query, expected) => {

@@ -87,7 +87,7 @@ describe('BalanceScreen', () => {
     [
       'a deposit of 0 with an empty payment method',
       '{"transaction_type":"deposit","amount":0,"payment_method_name":"","created_at":"2024-05-01T02:00:00+03:00"}',
-      ['إيداع من الإدارة', '2024/04/30 - 23:00', '0 da'],
+      ['إيداع من الإدارة', '2024/04/30 - 23:00', '', '0 da'],
       ['arrow-top-right', 'clock-outline', 'credit-card-outline'],
       RED,
     ],

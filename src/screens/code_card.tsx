@@ -101,7 +101,7 @@ export const CodeCard = memo(function CodeCard({ record }: { record: JsonValue }
   };
 
   return (
-    <View style={[styles.card, { borderColor: withOpacity(stateColor, 0.3) }]}>
+    <View testID="code-card" style={[styles.card, { borderColor: withOpacity(stateColor, 0.3) }]}>
       <View style={styles.header}>
         <Pressable
           onPress={_copyCode}

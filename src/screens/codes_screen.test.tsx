@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { FlatList, RefreshControl } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet } from 'react-native';
 
 import {
   codesAnswer,
@@ -11,8 +11,10 @@ import {
   statCount,
   typeSearch,
 } from '../../test/codes_tab';
+import { drawnParent, textsWithoutIcons } from '../../test/drawn_tree';
 import { deferred, failed, ok } from '../../test/fake_api';
 import type { Envelope } from '../services/api_service';
+import { AppIcon, type AppIconProps } from '../widgets/app_icon';
 
 beforeEach(() => {
   jest.restoreAllMocks();
@@ -29,6 +31,15 @@ const FIVE = `[
 const ALL = ['abc123', 'XY-77', '12345', 'QQ-9', 'ZZ-1'];
 
 const selectedFilter = () => labelOf(screen.getByRole('button', { selected: true }));
+const statCard = (label: string) => screen.getByRole('button', { name: new RegExp(`^${label} `) });
+const iconsIn = (element: Parameters<typeof within>[0]) =>
+  within(element)
+    .UNSAFE_getAllByType(AppIcon)
+    .map((icon) => icon.props as AppIconProps);
+
+const GREEN = '#4CAF50';
+const GREY = '#9E9E9E';
+const BLUE = '#2196F3';
 
 describe('CodesScreen', () => {
   test.each([
@@ -48,6 +59,28 @@ describe('CodesScreen', () => {
     expect(['المتاحة', 'المستخدمة', 'الإجمالي'].map(statCount)).toEqual(['3', '2', '5']);
   });
 
+  // Opacities as #RRGGBBAA: 15% is 26, 30% is 4d.
+  test.each([
+    ['المتاحة', GREEN, [], false],
+    ['المتاحة', GREEN, ['المتاحة'], true],
+    ['المستخدمة', GREY, [], false],
+    ['المستخدمة', GREY, ['المستخدمة'], true],
+    ['الإجمالي', BLUE, ['المتاحة'], false],
+    ['الإجمالي', BLUE, [], true],
+  ])('%s in %s after taps %j, selected %s', async (label, colour, taps, selected) => {
+    await showCodesTab({ codes: codesAnswer(FIVE) });
+    for (const tapped of taps) fireEvent.press(statCard(tapped));
+    const card = statCard(label);
+    expect(card.props.accessibilityState).toMatchObject({ selected });
+    expect(iconsIn(card).map((icon) => icon.color)).toEqual([colour]);
+    expect(within(card).getByText(statCount(label))).toHaveStyle({ color: colour });
+    expect(StyleSheet.flatten(card.props.style)).toMatchObject(
+      selected
+        ? { backgroundColor: `${colour}4d`, borderColor: colour, borderWidth: 2 }
+        : { backgroundColor: `${colour}26`, borderColor: `${colour}4d`, borderWidth: 1 },
+    );
+  });
+
   test.each([
     ['ABC', null, ['abc123']],
     [' abc', null, []],
@@ -57,11 +90,13 @@ describe('CodesScreen', () => {
     ['karim', 'المستخدمة', ['XY-77']],
     ['bronze', null, []],
     ['-', 'المتاحة', ['ZZ-1']],
-  ])('the search %j (filter %s) shows %j', async (query, filter, codes) => {
+    [' ', null, ['QQ-9']],
+  ])('the search %j (filter %s) shows %j, and the clear button', async (query, filter, codes) => {
     await showCodesTab({ codes: codesAnswer(FIVE) });
     if (filter) fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${filter} `) }));
     typeSearch(query);
     expect(shownCodes()).toEqual(codes);
+    expect(screen.getByLabelText('مسح البحث')).toBeOnTheScreen();
     if (codes.length === 0) expect(screen.getByText('لا توجد نتائج')).toBeOnTheScreen();
     expect(['المتاحة', 'المستخدمة', 'الإجمالي'].map(statCount)).toEqual(['3', '2', '5']);
   });
@@ -91,16 +126,29 @@ describe('CodesScreen', () => {
     expect(screen.UNSAFE_queryAllByType(RefreshControl)).toHaveLength(0);
   });
 
-  test('while the codes load only the spinner shows, under the counts', async () => {
-    const answer = deferred<Envelope>();
-    await showCodesTab({ codes: () => answer.promise });
-    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
-    expect(screen.queryByText('لا توجد أكواد')).toBeNull();
-    expect(statCount('الإجمالي')).toBe('0');
-    await act(async () => answer.resolve(ok({ codes: records(FIVE) })));
-    expect(screen.queryByRole('progressbar')).toBeNull();
-    expect(shownCodes()).toEqual(ALL);
-  });
+  test.each([
+    ['the first load', null, ['0', '0', '0']],
+    ['a pull on a list that holds codes', FIVE, ['3', '2', '5']],
+  ])(
+    '%s: only the spinner shows while the codes load, under its counts',
+    async (_, held, counts) => {
+      const answer = deferred<Envelope>();
+      const earlier = held === null ? [] : [codesAnswer(held)];
+      await showCodesTab({ codes: () => earlier.shift()?.() ?? answer.promise });
+      if (held !== null) {
+        expect(shownCodes()).toEqual(ALL);
+        const pull = screen.UNSAFE_getByType(RefreshControl).props.onRefresh;
+        act(() => void pull());
+      }
+      expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+      expect(shownCodes()).toEqual([]);
+      expect(screen.queryByText('لا توجد أكواد')).toBeNull();
+      expect(['المتاحة', 'المستخدمة', 'الإجمالي'].map(statCount)).toEqual(counts);
+      await act(async () => answer.resolve(ok({ codes: records(FIVE) })));
+      expect(screen.queryByRole('progressbar')).toBeNull();
+      expect(shownCodes()).toEqual(ALL);
+    },
+  );
 
   test('the four loads run one after another; a pull runs them again', async () => {
     const order: string[] = [];
@@ -144,13 +192,7 @@ describe('CodesScreen', () => {
 });
 
 /** The texts of the one card shown, in order, without the icons' glyphs. */
-function cardTexts(): string[] {
-  const list = screen.UNSAFE_getByType(FlatList);
-  return within(list)
-    .getAllByText(/^/)
-    .map((text) => [text.props.children ?? ''].flat().join(''))
-    .filter((text) => !/^[\u{F0000}-\u{FFFFD}]+$/u.test(text));
-}
+const cardTexts = () => textsWithoutIcons(screen.UNSAFE_getByType(FlatList));
 
 const used = '"used":true,"used_by":"karim","used_at":"2024-01-31T10:00:00"';
 
@@ -186,6 +228,12 @@ describe('CodeCard', () => {
       ['تاريخ الإنشاء', '-', 'تاريخ الانتهاء', '2025-02-15'],
     ],
     [
+      'six months from the last day of August run into March',
+      `{"code":"S","used":true,"duration":"6months","used_at":"2024-08-31T10:00:00"}`,
+      ['S', 'مستخدم', 'المدة', '6 أشهر', 'السعر', '0 da'],
+      ['تاريخ الإنشاء', '-', 'تاريخ الانتهاء', '2025-03-03'],
+    ],
+    [
       'a duration outside the keys: the expiry is the day of use',
       `{"code":"W","used":1,"duration":"2weeks","used_at":"2024-06-10 13:00","code_type":"vip"}`,
       ['W', 'مستخدم', 'المدة', '2weeks', 'السعر', '0 da'],
@@ -218,6 +266,32 @@ describe('CodeCard', () => {
   ])('%s', async (_, json, ...expected) => {
     await showCodesTab({ codes: codesAnswer(`[${json}]`) });
     expect(cardTexts()).toEqual(expected.flat());
+  });
+
+  // The icons in order: the copy sign, the state, the item, the duration, the price, the date.
+  test.each([
+    ['"used":false,"code_type":"subscription"', 'youtube-subscription', 'متاح', GREEN],
+    ['"used":true,"code_type":"addon"', 'puzzle', 'مستخدم', GREY],
+    ['"used":"0"', 'puzzle', 'متاح', GREEN],
+    ['"used":1,"code_type":"Subscription"', 'puzzle', 'مستخدم', GREY],
+    ['"code_type":"vip"', 'puzzle', 'متاح', GREEN],
+  ])('{%s} draws the item icon %s and "%s" in %s', async (fields, itemIcon, state, colour) => {
+    await showCodesTab({ codes: codesAnswer(`[{"code":"C",${fields},"type_name":"Gold"}]`) });
+    const card = screen.getByTestId('code-card');
+    const icons = iconsIn(card).map((icon) => icon.name);
+    expect(icons).toEqual([
+      'content-copy',
+      state === 'متاح' ? 'circle-outline' : 'check-circle',
+      itemIcon,
+      'timer-outline',
+      'cash',
+      'calendar',
+    ]);
+    expect(iconsIn(card)[1]!.color).toBe(colour);
+    const stateText = within(card).getByText(state);
+    expect(stateText).toHaveStyle({ color: colour });
+    expect(drawnParent(stateText)).toHaveStyle({ borderColor: colour });
+    expect(card).toHaveStyle({ borderColor: `${colour}4d` });
   });
 });
 

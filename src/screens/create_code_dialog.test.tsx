@@ -9,6 +9,7 @@ import {
   showCodesTab,
   type CodesTabAnswers,
 } from '../../test/codes_tab';
+import { backgroundBehind, textsWithoutIcons } from '../../test/drawn_tree';
 import { deferred, failed, ok } from '../../test/fake_api';
 import { JsonNumber } from '../records/json_value';
 import { ApiService, type Envelope } from '../services/api_service';
@@ -16,6 +17,9 @@ import { ApiService, type Envelope } from '../services/api_service';
 beforeEach(() => {
   jest.restoreAllMocks();
 });
+
+const GREEN = '#4CAF50';
+const RED = '#F44336';
 
 const SUBSCRIPTIONS = `[
   {"id":1,"name":"Gold","price_1month":250,"price_3months":700.0,"price_6months":1300,"price_1year":2500},
@@ -121,6 +125,8 @@ describe('CreateCodeDialog', () => {
     expect(screen.queryByText('اختر المدة')).toBeNull();
     expect(screen.queryByText('المدة:')).toBeNull();
     expect(screen.getByLabelText(`السعر: ${price}`)).toBeOnTheScreen();
+    const status = screen.getByText(enough ? `سيتم خصم ${price} من رصيدك` : 'رصيدك غير كافٍ!');
+    expect(status).toHaveStyle({ color: enough ? GREEN : RED });
     expect(screen.queryByText('رصيدك غير كافٍ!') === null).toBe(enough);
     expect(screen.queryByText(`سيتم خصم ${price} من رصيدك`) !== null).toBe(enough);
     expect(screen.queryByText(/^الرصيد المتبقي: /) !== null).toBe(enough);
@@ -132,7 +138,11 @@ describe('CreateCodeDialog', () => {
     await openDialog();
     const entries = () => screen.getAllByRole('menuitem');
     fireEvent.press(chooser());
-    expect(entries().map((entry) => entry.props.accessibilityLabel ?? '')).toHaveLength(3);
+    expect(entries().map((entry) => textsWithoutIcons(entry))).toEqual([
+      ['Gold'],
+      ['Silver'],
+      [''],
+    ]);
     fireEvent.press(entries()[2]!);
     chooseDuration('شهر واحد');
     expect(screen.getByLabelText('الاشتراك/الإضافة: -')).toBeOnTheScreen();
@@ -197,7 +207,7 @@ describe('creating a code', () => {
     chooseItem('Gold');
     chooseDuration('شهر واحد');
     await act(async () => fireEvent.press(createButton()));
-    expect(screen.getByText('فشل إنشاء الكود')).toBeOnTheScreen();
+    expect(backgroundBehind(screen.getByText('فشل إنشاء الكود'))).toBe(RED);
     expect(screen.getByText(DIALOG_TITLE)).toBeOnTheScreen();
     expect(chooser()).toHaveAccessibleName('Gold');
     expect(screen.getByRole('radio', { name: 'شهر واحد 250 da', checked: true })).toBeTruthy();
