@@ -4,7 +4,7 @@ import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
-const COMPRESSIBLE = /\.(js|html|json|css|svg|ttf|otf)$/;
+const COMPRESSIBLE = /\.(js|html|json|webmanifest|css|svg|ttf|otf)$/;
 const TWINS = /\.(br|gz)$/;
 // The app waits for its Cairo faces before it draws the login page; the export holds only the
 // faces the app imports.

@@ -19,6 +19,10 @@ const FILES: Record<string, string> = {
   [SCRIPT]: 'start();\n'.repeat(200),
   [FONT]: '\u0000\u0001glyf'.repeat(300),
   '/metadata.json': JSON.stringify({ files: Array(50).fill('same') }),
+  '/manifest.webmanifest': JSON.stringify({
+    name: 'لوحة',
+    icons: Array(20).fill({ src: '/i.png' }),
+  }),
 };
 
 let webRoot: string;
@@ -103,6 +107,7 @@ describe('the web build', () => {
     ['the page by name', '/index.html', ASK_FIRST],
     ['the page for an unknown path', '/codes/new', ASK_FIRST],
     ['an unhashed file', '/metadata.json', ASK_FIRST],
+    ['the web manifest', '/manifest.webmanifest', ASK_FIRST],
   ])('lets the browser keep %s as %s', async (_, path, cacheControl) => {
     const answer = await getRaw(path, { 'Accept-Encoding': 'br' });
     expect(answer.status).toBe(200);
@@ -153,6 +158,7 @@ describe('the web build', () => {
     [SCRIPT, /^text\/javascript/],
     [FONT, /^font\/ttf/],
     ['/', /^text\/html/],
+    ['/manifest.webmanifest', /^application\/manifest\+json$/],
   ])('names the type of %s, not of its compressed twin', async (path, type) => {
     const answer = await getRaw(path, { 'Accept-Encoding': 'br' });
     expect(answer.headers['content-type']).toMatch(type);
