@@ -11,12 +11,13 @@ import {
   fillLogin,
   homeTabShown,
   loginButton,
+  loginScreenShown,
   messageBar,
   openCodesTab,
   openTab,
   screenshot,
 } from './app_page';
-import { chromiumPath } from './browser';
+import { chromiumPath, launchBrowser } from './browser';
 
 // The web build is served from http://localhost:A and talks to the API at http://127.0.0.1:B: two
 // sites, not only two ports. The API's port is built into the bundle, so the test builds its own.
@@ -187,5 +188,28 @@ describe('a web build served from another site than its API', () => {
     expect(sale.map((r) => r.method)).toEqual(['OPTIONS', 'POST']);
     expect(headerOf(sale[1], 'cookie')).toMatch(/^employee_token=/);
     await codeButton(api.state.codes[0]!.code).waitFor();
+  });
+});
+
+describe('the same build in a browser that blocks third-party cookies', () => {
+  it('accepts the login, then ends the session the API does not see, with the red bar', async () => {
+    const browser = await launchBrowser();
+    try {
+      const blocking = await browser.newPage({
+        viewport: { width: 400, height: 800 },
+        locale: 'ar',
+      });
+      await blocking.goto(`${webOrigin}/`);
+      await fillLogin(blocking, DEMO_LOGIN);
+      await loginButton(blocking).click();
+      await messageBar(blocking)
+        .getByText('انتهت الجلسة، يرجى تسجيل الدخول مرة أخرى', { exact: true })
+        .waitFor();
+      await loginScreenShown(blocking);
+      expect(await blocking.getByText('لوحة التحكم', { exact: true }).count()).toBe(0);
+      await screenshot(blocking, 'cross_origin_cookie_blocked');
+    } finally {
+      await browser.close();
+    }
   });
 });

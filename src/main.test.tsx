@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { storeForTests } from '../test/secure_store_map';
 
 import { fakeServer } from '../test/app_api';
-import { deferred, failed, ok } from '../test/fake_api';
-import type { Envelope } from './services/api_service';
+import { deferred, failed, ok, sessionRefusal, settle } from '../test/fake_api';
+import { ApiService, type Envelope } from './services/api_service';
 import { MyApp } from './main';
 
 const TITLE = '\u{1F468}\u200D\u{1F4BC} لوحة تحكم الموظفين';
@@ -80,5 +80,57 @@ describe('the start-up gate', () => {
     // The same employee again: the shell starts over on the home tab.
     await typeLogin('demo', 'secret');
     expect(await screen.findByText('لوحة التحكم')).toBeOnTheScreen();
+  });
+});
+
+describe('a session the server no longer accepts', () => {
+  const ENDED = 'انتهت الجلسة، يرجى تسجيل الدخول مرة أخرى';
+
+  test('at start-up: the login screen with one red bar, the token removed', async () => {
+    storeForTests.entries.set('employee_token', 'abc');
+    const server = fakeServer({ me: () => sessionRefusal() });
+    render(<MyApp />);
+    expect(await screen.findByText(TITLE)).toBeOnTheScreen();
+    expect(screen.getAllByText(ENDED)).toHaveLength(1);
+    expect(storeForTests.entries.has('employee_token')).toBe(false);
+    expect(server.me).toHaveBeenCalledTimes(1);
+  });
+
+  test('right after a login, as where the browser drops a cross-site cookie', async () => {
+    fakeServer({ login: () => ok(), me: () => sessionRefusal() });
+    render(<MyApp />);
+    await screen.findByText(TITLE);
+    await typeLogin('demo', 'secret');
+    expect(await screen.findByText(ENDED)).toBeOnTheScreen();
+    expect(screen.getByText(TITLE)).toBeOnTheScreen();
+  });
+
+  test('during the codes tab: lists emptied, no further loads, one bar', async () => {
+    storeForTests.entries.set('employee_token', 'abc');
+    const answers = [() => ok({ employee: { username: 'demo' } }), () => sessionRefusal()];
+    const server = fakeServer({ me: () => (answers.shift() ?? sessionRefusal)() });
+    const codes = jest
+      .spyOn(ApiService, 'getCodes')
+      .mockResolvedValue(ok({ codes: [{ code: 'AB12' }] }));
+    const sent = () =>
+      [codes, server.me, ApiService.getSubscriptions, ApiService.getAddons].map(
+        (request) => (request as jest.Mock).mock.calls.length,
+      );
+    render(<MyApp />);
+    await screen.findByText('لوحة التحكم');
+    fireEvent.press(screen.getByRole('tab', { name: 'الأكواد' }));
+    expect(await screen.findByText(TITLE)).toBeOnTheScreen();
+    await act(settle);
+    const asked = sent();
+    expect(asked).toEqual([1, 2, 1, 1]);
+    expect(screen.getAllByText(ENDED)).toHaveLength(1);
+    expect(storeForTests.entries.has('employee_token')).toBe(false);
+
+    // The next login starts from empty lists: its own codes load fails and shows nothing old.
+    fakeServer({ login: () => ok(), me: () => ok({ employee: { username: 'karim' } }) });
+    await typeLogin('karim', 'karim1234');
+    await screen.findByText('لوحة التحكم');
+    fireEvent.press(screen.getByRole('tab', { name: 'الأكواد' }));
+    expect(await screen.findByText('لا توجد أكواد')).toBeOnTheScreen();
   });
 });

@@ -2,19 +2,25 @@ import { Cairo_400Regular } from '@expo-google-fonts/cairo/400Regular';
 import { Cairo_700Bold } from '@expo-google-fonts/cairo/700Bold';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View, type ViewProps } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AuthContextProvider, AuthProvider, useAuth } from './providers/auth_provider';
+import {
+  AuthContextProvider,
+  AuthProvider,
+  SESSION_ENDED,
+  useAuth,
+} from './providers/auth_provider';
 import { DataContextProvider, DataProvider } from './providers/data_provider';
 import { DashboardScreen } from './screens/dashboard_screen';
 import { LoginScreen } from './screens/login_screen';
+import { ApiService } from './services/api_service';
 import { layOutRightToLeft } from './services/platform/right_to_left';
 import { FONTS, makeAppTheme } from './theme';
 import { paperIcon } from './widgets/app_icon';
-import { MessageBarHost, MessageBars } from './widgets/message_bar';
+import { MessageBarHost, MessageBars, useMessageBar } from './widgets/message_bar';
 
 layOutRightToLeft();
 
@@ -25,8 +31,7 @@ const RIGHT_TO_LEFT = { dir: 'rtl' } as ViewProps;
 
 /** The root: one AuthProvider and one DataProvider for the life of the process, the look, the gate. */
 export function MyApp() {
-  const [auth] = useState(() => new AuthProvider());
-  const [data] = useState(() => new DataProvider());
+  const [{ auth, data }] = useState(makeStateObjects);
   const [fontsLoaded, fontError] = useFonts({
     [FONTS.regular]: Cairo_400Regular,
     [FONTS.bold]: Cairo_700Bold,
@@ -55,9 +60,20 @@ export function MyApp() {
   );
 }
 
+/**
+ * The two state objects, which know nothing of each other: the lists belong to the session under
+ * way, and are emptied when the server ends it.
+ */
+function makeStateObjects(): { auth: AuthProvider; data: DataProvider } {
+  const auth: AuthProvider = new AuthProvider(ApiService, () => data.clear());
+  const data = new DataProvider(ApiService, () => auth.session);
+  return { auth, data };
+}
+
 /** The start-up gate: the spinner until the stored session is checked, then login or dashboard. */
 export function AuthWrapper() {
   const auth = useAuth();
+  useSessionEndBar(auth.sessionsRefused);
 
   useEffect(() => {
     let shown = true;
@@ -74,6 +90,17 @@ export function AuthWrapper() {
   if (auth.isLoading) return <SpinnerPage />;
   if (auth.isLoggedIn) return <DashboardScreen />;
   return <LoginScreen />;
+}
+
+/** One red bar each time the server ends a session, over whatever the gate shows then. */
+function useSessionEndBar(sessionsRefused: number): void {
+  const showMessage = useMessageBar();
+  const barsShown = useRef(sessionsRefused);
+  useEffect(() => {
+    if (sessionsRefused === barsShown.current) return;
+    barsShown.current = sessionsRefused;
+    showMessage({ text: SESSION_ENDED, kind: 'failure' });
+  }, [sessionsRefused, showMessage]);
 }
 
 function SpinnerPage() {

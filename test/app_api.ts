@@ -1,5 +1,5 @@
 import { ApiService, type Envelope } from '../src/services/api_service';
-import { failed } from './fake_api';
+import { employeeInfo, failed } from './fake_api';
 
 type Answer = Envelope | Promise<Envelope>;
 
@@ -10,7 +10,9 @@ type Answer = Envelope | Promise<Envelope>;
 export function fakeServer(answers: Partial<Record<'login' | 'me', () => Answer>> = {}) {
   const answer = (name: 'login' | 'me') => () => Promise.resolve((answers[name] ?? failed)());
   const login = jest.spyOn(ApiService, 'login').mockImplementation(answer('login'));
-  const me = jest.spyOn(ApiService, 'getEmployeeInfo').mockImplementation(answer('me'));
+  const me = jest
+    .spyOn(ApiService, 'getEmployeeInfo')
+    .mockImplementation(async () => employeeInfo(await answer('me')()));
   for (const list of [
     'getCodes',
     'getUsers',

@@ -1,4 +1,4 @@
-import type { Envelope } from '../src/services/api_service';
+import type { EmployeeInfo, Envelope } from '../src/services/api_service';
 
 /** A promise whose answer the test gives when it chooses. */
 export interface Deferred<T> {
@@ -20,4 +20,14 @@ export const failed = (members: Envelope = {}): Envelope => ({ success: false, .
 /** Lets every promise callback that is already due run. */
 export async function settle(): Promise<void> {
   for (let i = 0; i < 5; i += 1) await Promise.resolve();
+}
+
+const SESSION_REFUSAL: Envelope = failed({ error: 'غير مصرح، يرجى تسجيل الدخول' });
+
+/** What the server answers to a session it no longer knows: HTTP 401 and a refusal. */
+export const sessionRefusal = (): Envelope => SESSION_REFUSAL;
+
+/** The employee-record answer as ApiService gives it; only sessionRefusal() refuses the session. */
+export function employeeInfo(envelope: Envelope): EmployeeInfo {
+  return { envelope, sessionRefused: envelope === SESSION_REFUSAL };
 }

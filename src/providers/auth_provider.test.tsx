@@ -1,6 +1,6 @@
-import { failed, deferred, ok } from '../../test/fake_api';
+import { deferred, employeeInfo, failed, ok, sessionRefusal } from '../../test/fake_api';
 import type { JsonObject } from '../records/json_value';
-import type { Envelope } from '../services/api_service';
+import type { EmployeeInfo, Envelope } from '../services/api_service';
 import { AuthProvider, type SessionApi } from './auth_provider';
 
 interface Seen {
@@ -23,13 +23,13 @@ function fakeApi({ token = null, login = failed(), me = failed(), storeFails }: 
     getToken: jest.fn(() => (storeFails ? broken() : Promise.resolve(token))),
     logout: jest.fn(() => (storeFails ? broken() : Promise.resolve())),
     login: jest.fn(() => Promise.resolve(login)),
-    getEmployeeInfo: jest.fn(() => Promise.resolve(me)),
+    getEmployeeInfo: jest.fn(() => Promise.resolve(employeeInfo(me))),
   } satisfies SessionApi;
 }
 
 /** The provider with every notification recorded as the state it showed. */
-function watched(api: SessionApi) {
-  const auth = new AuthProvider(api);
+function watched(api: SessionApi, onSessionRefused?: () => void) {
+  const auth = new AuthProvider(api, onSessionRefused);
   const seen: Seen[] = [];
   auth.subscribe(() =>
     seen.push({
@@ -174,7 +174,7 @@ describe('AuthProvider', () => {
   test.each(reloads)('loadEmployeeInfo answered with %s', async (_, answer, record) => {
     const api = fakeApi({ token: 't', me: ok({ employee: RECORD }) });
     const { auth, seen } = await afterCheck(api);
-    api.getEmployeeInfo.mockResolvedValue(answer);
+    api.getEmployeeInfo.mockResolvedValue(employeeInfo(answer));
     await auth.loadEmployeeInfo();
     expect(auth.employee).toEqual(record);
     // One notification when the record was replaced, none when the old one stays.
@@ -187,13 +187,100 @@ describe('AuthProvider', () => {
     const api = fakeApi({ token: 't', me: ok({ employee: RECORD }) });
     const { auth } = watched(api);
     await auth.checkAuth();
-    const late = deferred<Envelope>();
+    const late = deferred<EmployeeInfo>();
     api.getEmployeeInfo.mockReturnValueOnce(late.promise);
     const reload = auth.loadEmployeeInfo();
     await auth.logout();
-    late.resolve(ok({ employee: RECORD }));
+    late.resolve(employeeInfo(ok({ employee: RECORD })));
     await reload;
     expect(auth.employee).toBeNull();
+  });
+
+  test('once logged out, asking for the record sends nothing', async () => {
+    const api = fakeApi({ token: 't', me: ok({ employee: RECORD }) });
+    const { auth } = await afterCheck(api);
+    const logout = auth.logout();
+    // Already while the token is being removed.
+    await auth.loadEmployeeInfo();
+    await logout;
+    await auth.loadEmployeeInfo();
+    expect(api.getEmployeeInfo).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a session the server no longer accepts', () => {
+  beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
+  afterEach(() => jest.restoreAllMocks());
+
+  /** The provider with its token in a map, so that its removal can be seen. */
+  function refusing(me: Envelope) {
+    const store = new Map([['employee_token', 't']]);
+    const refusedAt: string[] = [];
+    const api = {
+      ...fakeApi({ login: ok(), me }),
+      getToken: jest.fn(async () => store.get('employee_token') ?? null),
+      logout: jest.fn(async () => void store.delete('employee_token')),
+    };
+    const { auth, seen } = watched(api, () =>
+      refusedAt.push(store.get('employee_token') ?? 'gone'),
+    );
+    return { api, auth, store, refusedAt, seen };
+  }
+
+  test('at start-up: ends the session as logout does, with the lists emptied first', async () => {
+    const { auth, store, refusedAt, seen } = refusing(sessionRefusal());
+    await auth.checkAuth();
+    expect(seen).toEqual([start, { ...start, isLoggedIn: false }, idle]);
+    expect(store.has('employee_token')).toBe(false);
+    expect(refusedAt).toEqual(['t']);
+    expect([auth.sessionsRefused, auth.session]).toEqual([1, null]);
+  });
+
+  test('right after a login: the login was accepted, the session is not', async () => {
+    const { auth, refusedAt } = refusing(sessionRefusal());
+    await expect(auth.login('demo', 'demo1234')).resolves.toBe(true);
+    expect([auth.isLoggedIn, auth.employee, auth.error]).toEqual([false, null, null]);
+    expect([refusedAt.length, auth.sessionsRefused]).toEqual([1, 1]);
+  });
+
+  test.each([
+    ['a refusal answered with another status', failed({ error: 'x' })],
+    ['an empty success', ok()],
+  ])('%s keeps the session', async (_, me) => {
+    const { auth, refusedAt } = refusing(me);
+    await auth.checkAuth();
+    expect([auth.isLoggedIn, refusedAt, auth.sessionsRefused]).toEqual([true, [], 0]);
+  });
+
+  test('ends once for two refusals of the same session, and asks for nothing after', async () => {
+    const { api, auth, refusedAt } = refusing(ok({ employee: RECORD }));
+    await auth.checkAuth();
+    const answers = [deferred<EmployeeInfo>(), deferred<EmployeeInfo>()];
+    for (const answer of answers) api.getEmployeeInfo.mockReturnValueOnce(answer.promise);
+    const loads = [auth.loadEmployeeInfo(), auth.loadEmployeeInfo()];
+    for (const answer of answers) answer.resolve(employeeInfo(sessionRefusal()));
+    await Promise.all(loads);
+    await auth.loadEmployeeInfo();
+    expect([refusedAt.length, auth.sessionsRefused, auth.isLoggedIn]).toEqual([1, 1, false]);
+    expect(api.getEmployeeInfo).toHaveBeenCalledTimes(3);
+  });
+
+  test('a late refusal of an earlier session leaves the newer one alone', async () => {
+    const { api, auth, refusedAt } = refusing(ok({ employee: RECORD }));
+    await auth.checkAuth();
+    const late = deferred<EmployeeInfo>();
+    api.getEmployeeInfo.mockReturnValueOnce(late.promise);
+    const earlier = auth.loadEmployeeInfo();
+    await auth.logout();
+    await auth.login('demo', 'demo1234');
+    late.resolve(employeeInfo(sessionRefusal()));
+    await earlier;
+    expect([auth.isLoggedIn, auth.employee, refusedAt, auth.sessionsRefused]).toEqual([
+      true,
+      RECORD,
+      [],
+      0,
+    ]);
   });
 });
 

@@ -202,4 +202,48 @@ describe('DataProvider', () => {
     await Promise.all(loads);
     expect([data.codes, data.users]).toEqual([OLD, NEW]);
   });
+
+  describe('belongs to the session under way', () => {
+    test.each(LOADS)(
+      '$load without a session sends nothing and tells nobody',
+      async ({ load, request }) => {
+        const api = fakeApi();
+        const data = new DataProvider(api, () => null);
+        const seen = jest.fn();
+        data.subscribe(seen);
+        await data[load]();
+        expect(api[request]).not.toHaveBeenCalled();
+        expect(seen).not.toHaveBeenCalled();
+      },
+    );
+
+    test.each(LOADS)(
+      '$load answered in a later session stores nothing',
+      async ({ load, request, list }) => {
+        let session = 1;
+        const api = fakeApi();
+        const data = new DataProvider(api, () => session);
+        const late = deferred<Envelope>();
+        api[request].mockReturnValueOnce(late.promise);
+        const loading = data[load]();
+        session = 2;
+        late.resolve(ok({ [MEMBER_OF[list][0]!]: NEW }));
+        await loading;
+        expect(data[list]).toEqual([]);
+      },
+    );
+
+    test('a code made as the session ends is reported made, and the codes are not reloaded', async () => {
+      const api = fakeApi({ getCodes: ok({ codes: NEW }) });
+      const data = new DataProvider(api);
+      const made = deferred<Envelope>();
+      api.createCode.mockReturnValueOnce(made.promise);
+      const creating = data.createCode('addon', null, 1, 35.5);
+      data.clear();
+      made.resolve(ok());
+      await expect(creating).resolves.toBe(true);
+      expect(api.getCodes).not.toHaveBeenCalled();
+      expect(data.codes).toEqual([]);
+    });
+  });
 });

@@ -21,7 +21,14 @@ export class DataProvider extends StateObject {
   // Bumped by clear, so that an answer to a load sent before it stores nothing.
   private _generation = 0;
 
-  constructor(private readonly _api: ListsApi = ApiService) {
+  /**
+   * `sessionOf` names the session under way, null when there is none: nothing is loaded without
+   * one, and an answer is stored only in the session that asked for it.
+   */
+  constructor(
+    private readonly _api: ListsApi = ApiService,
+    private readonly _sessionOf: () => number | null = () => 0,
+  ) {
     super();
   }
 
@@ -79,9 +86,12 @@ export class DataProvider extends StateObject {
     itemId: JsonValue | undefined,
     price: number,
   ): Promise<boolean> {
+    const asked = this._askedIn();
+    if (asked === null) return false;
     const envelope = await this._api.createCode(codeType, duration, itemId, price);
     if (!isSuccess(envelope)) return false;
-    await this.loadCodes();
+    // The code was made, but a session that has ended since gets no reload.
+    if (this._stillIn(asked)) await this.loadCodes();
     return true;
   }
 
@@ -97,9 +107,13 @@ export class DataProvider extends StateObject {
     request: () => Promise<Envelope>,
     members: readonly string[],
   ): Promise<void> {
+    const asked = this._askedIn();
+    if (asked === null) return;
     this._isLoading = true;
     this.notify();
-    this._store(name, await this._answer(request), members);
+    const envelope = await request();
+    if (!this._stillIn(asked)) return;
+    this._store(name, envelope, members);
     this._isLoading = false;
     this.notify();
   }
@@ -109,19 +123,26 @@ export class DataProvider extends StateObject {
     request: () => Promise<Envelope>,
     members: readonly string[],
   ): Promise<void> {
-    if (this._store(name, await this._answer(request), members)) this.notify();
+    const asked = this._askedIn();
+    if (asked === null) return;
+    const envelope = await request();
+    if (this._stillIn(asked) && this._store(name, envelope, members)) this.notify();
   }
 
-  /** The envelope, or null when it answers a load sent before the last clear. */
-  private async _answer(request: () => Promise<Envelope>): Promise<Envelope | null> {
-    const generation = this._generation;
-    const envelope = await request();
-    return generation === this._generation ? envelope : null;
+  /** Where a request is sent from: the session and the lists since the last clear; null without a session. */
+  private _askedIn(): Asked | null {
+    const session = this._sessionOf();
+    return session === null ? null : { session, generation: this._generation };
+  }
+
+  /** False once the lists were cleared or the session has ended since the request was sent. */
+  private _stillIn(asked: Asked): boolean {
+    return asked.generation === this._generation && asked.session === this._sessionOf();
   }
 
   /** Replaces the list from the first present member; false when nothing was stored. */
-  private _store(name: ListName, envelope: Envelope | null, members: readonly string[]): boolean {
-    if (!envelope || !isSuccess(envelope)) return false;
+  private _store(name: ListName, envelope: Envelope, members: readonly string[]): boolean {
+    if (!isSuccess(envelope)) return false;
     const member = firstPresent(envelope, members);
     const list = isAbsent(member) ? [] : member;
     // A member that is not an array cannot become the list: the previous one stays.
@@ -129,6 +150,11 @@ export class DataProvider extends StateObject {
     this._lists = { ...this._lists, [name]: list };
     return true;
   }
+}
+
+interface Asked {
+  session: number;
+  generation: number;
 }
 
 function emptyLists(): Record<ListName, RecordList> {

@@ -5,7 +5,8 @@ import { ScrollView, StyleSheet } from 'react-native';
 import glyphMap from '../../assets/icons/app_icons.json';
 import { fakeServer } from '../../test/app_api';
 import { drawnChildren, drawnParent, textsIn } from '../../test/drawn_tree';
-import { deferred, failed, ok } from '../../test/fake_api';
+import { statCount } from '../../test/codes_tab';
+import { deferred, failed, ok, settle } from '../../test/fake_api';
 import { MyApp } from '../main';
 import { DataProvider } from '../providers/data_provider';
 import { readJson, type JsonObject } from '../records/json_value';
@@ -168,5 +169,68 @@ describe('DashboardScreen', () => {
     await act(async () => fireEvent.press(screen.getByLabelText('تسجيل الخروج')));
     expect(calls).toEqual(['clear', 'logout']);
     expect(screen.getByText('تسجيل دخول الموظف')).toBeOnTheScreen();
+  });
+
+  test('nothing of a session survives into the next, not even an answer that comes during the logout', async () => {
+    // As in a browser that keeps the old cookie: every request of the first session is answered
+    // with its employee's lists, also once logged out; the next employee's own loads fail.
+    let nextEmployee = false;
+    const previous = (members: Envelope) => async () => (nextEmployee ? failed() : ok(members));
+    fakeServer({
+      me: () => (nextEmployee ? failed() : employee('{"username":"demo","total_codes":2}')),
+      login: () => ok(),
+    });
+    const codes = jest
+      .spyOn(ApiService, 'getCodes')
+      .mockImplementation(previous({ codes: [{ code: 'OLD1' }, { code: 'OLD2' }] }));
+    jest.spyOn(ApiService, 'getSubscriptions').mockImplementation(previous({ data: [{ id: 1 }] }));
+    jest.spyOn(ApiService, 'getAddons').mockImplementation(previous({ data: [{ id: 2 }] }));
+    jest
+      .spyOn(ApiService, 'getBalanceHistory')
+      .mockImplementation(previous({ history: [{ amount: 5, transaction_type: 'deposit' }] }));
+    const users = deferred<Envelope>();
+    jest
+      .spyOn(ApiService, 'getUsers')
+      .mockImplementation(() => (nextEmployee ? Promise.resolve(failed()) : users.promise));
+    // The token's removal takes a while, and the held users answer comes at its start.
+    const removal = deferred<void>();
+    jest.spyOn(ApiService, 'logout').mockImplementation(async () => {
+      users.resolve(ok({ users: [{ username: 'old_user' }] }));
+      await removal.promise;
+      storeForTests.entries.delete('employee_token');
+    });
+    render(<MyApp />);
+    await screen.findByText('لوحة التحكم');
+    for (const tab of ['الأكواد', 'الرصيد', 'المستخدمين']) {
+      fireEvent.press(screen.getByRole('tab', { name: tab }));
+      await act(() => new Promise((done) => setTimeout(done, 20)));
+    }
+    const codesAsked = codes.mock.calls.length;
+
+    await act(async () => fireEvent.press(screen.getByLabelText('تسجيل الخروج')));
+    await act(settle);
+    // The users tab, still shown, went on to its codes load: none was sent.
+    expect(codes.mock.calls.length).toBe(codesAsked);
+    await act(async () => removal.resolve());
+    fireEvent.changeText(screen.getByLabelText('اسم المستخدم'), 'karim');
+    fireEvent.changeText(screen.getByLabelText('كلمة المرور'), 'karim1234');
+    nextEmployee = true;
+    await act(async () => fireEvent.press(screen.getByText('تسجيل الدخول')));
+    await screen.findByText('لوحة التحكم');
+
+    expect(screen.getByText('موظف')).toBeOnTheScreen();
+    expect(cardValue('المنشأة')).toBe('0');
+    const tabs: [string, string][] = [
+      ['الأكواد', 'لا توجد أكواد'],
+      ['المستخدمين', 'لا يوجد مستخدمين'],
+      ['الرصيد', 'لا توجد معاملات'],
+    ];
+    for (const [tab, empty] of tabs) {
+      fireEvent.press(screen.getByRole('tab', { name: tab }));
+      await act(() => new Promise((done) => setTimeout(done, 20)));
+      expect(screen.getByText(empty)).toBeOnTheScreen();
+      if (tab === 'الأكواد') expect(statCount('الإجمالي')).toBe('0');
+    }
+    expect(screen.getByText('0 معاملة')).toBeOnTheScreen();
   });
 });

@@ -57,7 +57,7 @@ const operations: OperationCase[] = [
   {
     name: 'getEmployeeInfo',
     path: '/api/me',
-    call: () => ApiService.getEmployeeInfo(),
+    call: async () => (await ApiService.getEmployeeInfo()).envelope,
     empty: { success: false, error: EMPTY },
   },
   {
@@ -206,12 +206,41 @@ describe.each(operations)('$name answers', (op) => {
   });
 });
 
+describe('getEmployeeInfo tells a session the server no longer knows', () => {
+  it.each<[string, Fault, boolean]>([
+    ['401 with a refusal', { status: 401, body: '{"success":false,"error":"x"}' }, true],
+    ['401 without a success member', { status: 401, body: '{"error":"x"}' }, true],
+    ['401 with success as a text', { status: 401, body: '{"success":"true"}' }, true],
+    ['401 with an empty body', { status: 401, body: 'empty' }, true],
+    ['401 with a page for a body', { status: 401, body: 'not-json' }, true],
+    ['401 with success true', { status: 401, body: '{"success":true}' }, false],
+    ['403 with a refusal', { status: 403, body: '{"success":false}' }, false],
+    ['500 with a refusal', { status: 500, body: '{"success":false}' }, false],
+    ['200 with a refusal', { status: 200, body: '{"success":false}' }, false],
+    ['a dropped answer', { status: 401, body: '{"success":false}', dropMidBody: true }, false],
+  ])('%s: %s', async (_, fault, refused) => {
+    server.faults.set('/api/me', fault);
+    expect((await ApiService.getEmployeeInfo()).sessionRefused).toBe(refused);
+  });
+
+  it('as the real server answers a session it has forgotten', async () => {
+    await ApiService.login('demo', 'demo1234');
+    expect((await ApiService.getEmployeeInfo()).sessionRefused).toBe(false);
+    server.forgetSessions();
+    const answer = await ApiService.getEmployeeInfo();
+    expect(answer).toEqual({
+      envelope: { success: false, error: expect.any(String) },
+      sessionRefused: true,
+    });
+  });
+});
+
 describe('numbers in answers', () => {
   it('keep their written form and every digit', async () => {
     server.faults.set('/api/me', {
       body: '{"success":true,"employee":{"balance":12500.0,"total_codes":12,"big":123456789012345678901}}',
     });
-    const envelope = await ApiService.getEmployeeInfo();
+    const { envelope } = await ApiService.getEmployeeInfo();
     const employee = envelope.employee as Record<string, JsonValue>;
     expect([employee.balance, employee.total_codes, employee.big].map(plainText)).toEqual([
       '12500.0',
@@ -309,7 +338,7 @@ describe('login and the session token', () => {
     const login = await ApiService.login('demo', 'demo1234');
     expect(login.success).toBe(true);
     expect(await ApiService.getToken()).toMatch(/^[A-Za-z0-9_-]{43}$/);
-    const me = await ApiService.getEmployeeInfo();
+    const { envelope: me } = await ApiService.getEmployeeInfo();
     expect(me.success).toBe(true);
     expect((me.employee as Record<string, JsonValue>).username).toBe('demo');
   });

@@ -36,6 +36,18 @@ export function isSuccess(envelope: Envelope): boolean {
 
 export type CodeType = 'subscription' | 'addon';
 
+/**
+ * The employee-record answer. `sessionRefused`: the server answered with HTTP status 401 and no
+ * success, so it no longer knows the session the request was sent under; the one place where the
+ * status decides something.
+ */
+export interface EmployeeInfo {
+  envelope: Envelope;
+  sessionRefused: boolean;
+}
+
+const SESSION_REFUSED_STATUS = 401;
+
 const TOKEN_KEY = 'employee_token';
 const LOCAL_TOKEN_LIFETIME_MS = 604800 * 1000;
 
@@ -122,8 +134,8 @@ export class ApiService {
     }
   }
 
-  static async getEmployeeInfo(): Promise<Envelope> {
-    return ApiService._run({
+  static async getEmployeeInfo(): Promise<EmployeeInfo> {
+    const { envelope, status } = await ApiService._exchange({
       path: '/api/me',
       method: 'GET',
       client: 'own',
@@ -135,6 +147,7 @@ export class ApiService {
         error: 'Employee info error: ',
       },
     });
+    return { envelope, sessionRefused: status === SESSION_REFUSED_STATUS && !isSuccess(envelope) };
   }
 
   static async getCodes(): Promise<Envelope> {
@@ -207,11 +220,21 @@ export class ApiService {
     });
   }
 
-  /** The course every server operation but the login follows. */
   private static async _run(operation: Operation): Promise<Envelope> {
+    return (await ApiService._exchange(operation)).envelope;
+  }
+
+  /**
+   * The course every server operation but the login follows: its envelope, and the HTTP status
+   * when an answer came.
+   */
+  private static async _exchange(
+    operation: Operation,
+  ): Promise<{ envelope: Envelope; status: number | null }> {
     const client = operation.client === 'shared' ? sharedClient() : oneRequestClient();
     const { log } = operation;
     let token: string | undefined;
+    let status: number | null = null;
     try {
       const headers = await inStep(FAILURE_TEXTS.secureStore, () => ApiService._getHeaders());
       token = headers.Cookie?.slice(TOKEN_KEY.length + 1);
@@ -223,16 +246,17 @@ export class ApiService {
         headers,
         operation.body,
       );
-      if (log) debugLog(log.status, String(response.status));
+      status = response.status;
+      if (log) debugLog(log.status, String(status));
       const text = bodyText(response);
       if (log?.body) debugLog(log.body, text);
-      if (text === '' && operation.emptyBody) return operation.emptyBody();
+      if (text === '' && operation.emptyBody) return { envelope: operation.emptyBody(), status };
       const answer = readEnvelope(text);
-      return operation.reshape ? operation.reshape(answer) : answer;
+      return { envelope: operation.reshape ? operation.reshape(answer) : answer, status };
     } catch (error) {
       const failure = stepFailureOf(error);
       if (log) debugLog(log.error, debugDescription(failure, token));
-      return madeFailure(failure.text);
+      return { envelope: madeFailure(failure.text), status };
     } finally {
       if (operation.client === 'own') client.close();
     }

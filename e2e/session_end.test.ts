@@ -1,0 +1,96 @@
+import type { Page } from 'playwright-core';
+
+import { SECOND_LOGIN } from '../server/demo_data';
+import type { StandInServer } from '../server/stand_in_server';
+import {
+  codeBadges,
+  fillLogin,
+  homeTabShown,
+  logIn,
+  loginButton,
+  loginScreenShown,
+  messageBar,
+  openApp,
+  openTab,
+  requestsArrived,
+  requestsTo,
+  screenshot,
+  shownCodes,
+} from './app_page';
+import { testTheWebBuild } from './web_build_suite';
+
+const ENDED = 'انتهت الجلسة، يرجى تسجيل الدخول مرة أخرى';
+const HELD_MS = 1500;
+
+let server: StandInServer;
+let page: Page;
+
+testTheWebBuild(async (app) => {
+  ({ server, page } = app);
+});
+
+const logoutButton = () => page.getByRole('button', { name: 'تسجيل الخروج', exact: true });
+const totalCard = (count: number) =>
+  page.getByRole('button', { name: `الإجمالي ${count}`, exact: true });
+
+describe('logging out and in as another employee', () => {
+  it('keeps nothing of the first session, also an answer that comes after the logout', async () => {
+    const karim = server.otherEmployees[0]!;
+    await logIn(page, server);
+    // The users tab's load is held, and answered with the first employee's cookie after logout.
+    server.faults.set('/api/employee/my-users', { delayMs: HELD_MS });
+    await openTab(page, 'المستخدمين');
+    await requestsArrived(page, server, '/api/employee/my-users', 1);
+    await logoutButton().click();
+    await loginScreenShown(page);
+    const codesAsked = requestsTo(server, '/api/employee/my-codes').length;
+    await page.waitForTimeout(HELD_MS + 500);
+    expect(requestsTo(server, '/api/employee/my-codes')).toHaveLength(codesAsked);
+
+    // The second employee's codes are held too: until they come, the tab shows no one's codes.
+    server.faults.delete('/api/employee/my-users');
+    server.faults.set('/api/employee/my-codes', { delayMs: HELD_MS });
+    await fillLogin(page, SECOND_LOGIN);
+    await loginButton(page).click();
+    await homeTabShown(page, `${karim.employee.balance.toText()} da`);
+    await openTab(page, 'الأكواد');
+    await totalCard(0).waitFor();
+    expect(await codeBadges(page).count()).toBe(0);
+    await screenshot(page, 'second_employee_codes_held');
+    await totalCard(karim.codes.length).waitFor();
+    await codeBadges(page).first().waitFor();
+    const karimCodes = new Set(karim.codes.map((code) => code.code));
+    expect((await shownCodes(page)).filter((code) => !karimCodes.has(code))).toEqual([]);
+    await screenshot(page, 'second_employee_codes');
+  });
+});
+
+describe('a session the server no longer knows', () => {
+  it('ends at the next start with one red bar, and the next start asks nothing', async () => {
+    await logIn(page, server);
+    server.forgetSessions();
+    await page.reload();
+    await loginScreenShown(page);
+    await messageBar(page).getByText(ENDED, { exact: true }).waitFor();
+    expect(await page.getByText(ENDED, { exact: true }).count()).toBe(1);
+    await screenshot(page, 'session_ended');
+
+    const asked = requestsTo(server, '/api/me').length;
+    await page.reload();
+    await loginScreenShown(page);
+    await page.waitForTimeout(500);
+    expect(await page.getByText(ENDED, { exact: true }).count()).toBe(0);
+    expect(requestsTo(server, '/api/me')).toHaveLength(asked);
+  });
+
+  it('ends on the codes tab, and a new login starts afresh', async () => {
+    await logIn(page, server);
+    server.forgetSessions();
+    await openTab(page, 'الأكواد');
+    await loginScreenShown(page);
+    await messageBar(page).getByText(ENDED, { exact: true }).waitFor();
+    await logIn(page, server);
+    await openApp(page, server);
+    await homeTabShown(page);
+  });
+});
