@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton, Menu, Modal, Portal, Text, TextInput } from 'react-native-paper';
 
@@ -12,7 +12,9 @@ import { jsonKey, moneyValue, wholeMoneyText as money } from '../records/record_
 import type { CodeType } from '../services/api_service';
 import { boldText, COLORS, DIAGONAL, textStart, withOpacity } from '../theme';
 import { AppIcon, type AppIconName } from '../widgets/app_icon';
+import { useEscapeKey } from '../widgets/escape_key';
 import { useMessageBar } from '../widgets/message_bar';
+import { popupControls } from '../widgets/popup_controls';
 import { useShown } from '../widgets/use_shown';
 
 const DIALOG_GRADIENT = ['#1A1A2E', '#16213E'] as const;
@@ -62,6 +64,10 @@ export function CreateCodeDialog({ onDismiss }: { onDismiss: () => void }) {
   const [state, setState] = useState<_CreateCodeDialogState>(INITIAL_STATE);
   const update = (change: Partial<_CreateCodeDialogState>) =>
     setState((current) => ({ ...current, ...change }));
+  // Escape, like a tap outside, closes what is on top: the open chooser (Paper's menu listens for
+  // the key itself) before the dialog.
+  const [isChooserOpen, setChooserOpen] = useState(false);
+  useEscapeKey(isChooserOpen ? undefined : onDismiss);
 
   const shownRef = useShown();
 
@@ -145,6 +151,8 @@ export function CreateCodeDialog({ onDismiss }: { onDismiss: () => void }) {
               {isSubscription ? 'اختر الاشتراك' : 'اختر الإضافة'}
             </Text>
             <ItemChooser
+              isOpen={isChooserOpen}
+              setOpen={setChooserOpen}
               items={items}
               chosenId={state.selectedItemId}
               hint={isSubscription ? 'اختر الاشتراك...' : 'اختر الإضافة...'}
@@ -154,7 +162,7 @@ export function CreateCodeDialog({ onDismiss }: { onDismiss: () => void }) {
             {isSubscription && state.selectedItemId !== undefined ? (
               <>
                 <Text style={styles.sectionLabel}>اختر المدة</Text>
-                <View style={styles.tiles}>
+                <View style={styles.tiles} role="radiogroup">
                   {_durations.map((duration) => {
                     const price = tilePrice(duration.priceField);
                     return (
@@ -189,7 +197,8 @@ export function CreateCodeDialog({ onDismiss }: { onDismiss: () => void }) {
                 style={[styles.createButton, !canCreate && styles.createDisabled]}
               >
                 {state.isCreating ? (
-                  <ActivityIndicator size={20} color={COLORS.white} />
+                  // The button says it is busy; a second, unnamed progress bar would not.
+                  <ActivityIndicator size={20} color={COLORS.white} aria-hidden />
                 ) : (
                   <>
                     <AppIcon name="plus-circle" size={20} color={COLORS.white} />
@@ -257,18 +266,23 @@ function TypeHalf({
 
 /** A drop-down: Paper's menu under a read-only outlined field. */
 function ItemChooser({
+  isOpen,
+  setOpen,
   items,
   chosenId,
   hint,
   onChoose,
 }: {
+  isOpen: boolean;
+  setOpen: (isOpen: boolean) => void;
   items: RecordList;
   chosenId: JsonValue | undefined;
   hint: string;
   onChoose: (record: JsonValue) => void;
 }) {
-  const [isOpen, setOpen] = useState(false);
   const [width, setWidth] = useState<number | undefined>(undefined);
+  // Paper draws the entries in a portal, with no menu around them and no id to point at.
+  const listId = useId();
   const chosen = recordWithId(items, chosenId);
   const chosenName = chosen === undefined ? '' : fieldText(chosen, 'name', '');
   return (
@@ -286,6 +300,7 @@ function ItemChooser({
           onPress={() => setOpen(true)}
           role="combobox"
           aria-expanded={isOpen}
+          {...popupControls(isOpen ? listId : undefined)}
           accessibilityLabel={chosen === undefined ? hint : chosenName}
           onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
         >
@@ -305,7 +320,7 @@ function ItemChooser({
         </Pressable>
       }
     >
-      <ScrollView style={styles.menuList}>
+      <ScrollView style={styles.menuList} role="menu" nativeID={listId}>
         {items.map((record, position) => (
           <Menu.Item
             key={position}

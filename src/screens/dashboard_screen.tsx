@@ -18,6 +18,7 @@ import {
   withOpacity,
 } from '../theme';
 import { AppIcon, type AppIconName } from '../widgets/app_icon';
+import { keyboardScrollRegion } from '../widgets/keyboard_scroll_region';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { ScreenBackground } from '../widgets/screen_background';
 import { StatCard } from '../widgets/stat_card';
@@ -181,7 +182,12 @@ export function DashboardHome() {
     <ScreenBackground>
       <PullToRefresh onRefresh={reload}>
         {(scrollProps) => (
-          <ScrollView {...scrollProps} contentContainerStyle={styles.homeContent}>
+          <ScrollView
+            {...scrollProps}
+            contentContainerStyle={styles.homeContent}
+            // Nothing on the tab takes the focus, so Tab would never reach what lies below.
+            {...keyboardScrollRegion('لوحة التحكم')}
+          >
             <LinearGradient colors={ACCENT_GRADIENT} {...DIAGONAL} style={styles.welcome}>
               <Text style={styles.welcomeGreeting}>مرحباً بك</Text>
               <Text style={styles.welcomeName} numberOfLines={1}>

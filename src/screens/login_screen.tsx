@@ -132,6 +132,8 @@ export function LoginScreen() {
               onPress={_login}
               disabled={state.busy}
               role="button"
+              // Also while the spinner stands in place of the text.
+              aria-label="تسجيل الدخول"
               aria-disabled={state.busy}
               aria-busy={state.busy}
               style={styles.button}
@@ -139,7 +141,13 @@ export function LoginScreen() {
               borderless
             >
               {state.busy ? (
-                <ActivityIndicator size={20} color={COLORS.white} style={styles.spinner} />
+                <ActivityIndicator
+                  size={20}
+                  color={COLORS.white}
+                  style={styles.spinner}
+                  // The button says it is busy; a second, unnamed progress bar would not.
+                  aria-hidden
+                />
               ) : (
                 <Text style={styles.buttonText}>تسجيل الدخول</Text>
               )}

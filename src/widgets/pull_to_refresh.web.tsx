@@ -2,6 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { COLORS } from '../theme';
+import { LOADING_LABEL } from './list_spinner';
 import { useRefreshRun, type PullToRefreshProps } from './refresh_run';
 
 // How far the pointer must travel down, from the top of the content, before a release reloads.
@@ -91,8 +92,10 @@ export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
           pointerEvents="none"
           style={[styles.indicator, { transform: [{ translateY: offset }] }]}
           role="progressbar"
+          aria-label={LOADING_LABEL}
         >
           <ActivityIndicator
+            aria-hidden
             color={COLORS.accent}
             animating={refreshing || pull >= PULL_TRIGGER_PX}
             size={24}
