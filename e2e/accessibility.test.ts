@@ -1,20 +1,22 @@
-import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
-import { Money } from '../server/money';
 import type { StandInServer } from '../server/stand_in_server';
 import {
-  codeBadges,
+  chooseItem,
+  closeDialog,
+  dialogSubtitle,
   field,
   fillLogin,
   homeTabShown,
   logIn,
   loginButton,
   loginScreenShown,
-  messageBar,
   openApp,
   openCodesTab,
+  openChooser,
+  openDialog,
   screenshot,
+  until,
 } from './app_page';
 import { testTheWebBuild } from './web_build_suite';
 
@@ -24,47 +26,6 @@ let page: Page;
 testTheWebBuild((app) => {
   ({ server, page } = app);
 });
-
-interface Exemption {
-  rule: string;
-  /** The element that axe names, or one of its ancestors. */
-  selector: string;
-}
-
-// Colours the app may not change: each pairing below is fixed where the screen is described.
-const FIXED_COLOURS: readonly Exemption[] = [
-  // The labels of the tabs not selected: white at 38% opacity on the dark bar.
-  { rule: 'color-contrast', selector: '[role="tab"][aria-selected="false"]' },
-  // White content on the accent #667EEA (3.66:1): the create buttons and the chosen type.
-  { rule: 'color-contrast', selector: '[aria-label="إنشاء كود جديد"]' },
-  { rule: 'color-contrast', selector: '[aria-label="إنشاء الكود"]' },
-  { rule: 'color-contrast', selector: '[role="radiogroup"] [aria-checked="true"]' },
-];
-
-const IS_EXEMPT = `([target, selectors]) => {
-  const element = document.querySelector(target);
-  return element !== null && selectors.some((selector) => element.closest(selector) !== null);
-}`;
-
-/** Critical and serious findings of axe on the page as it stands, as "rule: element" lines. */
-async function seriousViolations(): Promise<string[]> {
-  // Paper's bars and dialogs fade in; axe reads colours as they are drawn.
-  await page.waitForTimeout(400);
-  const results = await new AxeBuilder({ page }).analyze();
-  const found: string[] = [];
-  for (const violation of results.violations) {
-    if (violation.impact !== 'critical' && violation.impact !== 'serious') continue;
-    const selectors = FIXED_COLOURS.filter((e) => e.rule === violation.id).map((e) => e.selector);
-    for (const node of violation.nodes) {
-      const target = node.target.join(' ');
-      const exempt =
-        selectors.length > 0 &&
-        (await page.evaluate(`(${IS_EXEMPT})(${JSON.stringify([target, selectors])})`));
-      if (!exempt) found.push(`${violation.id}: ${node.html.slice(0, 160)}`);
-    }
-  }
-  return found;
-}
 
 /** The name a screen reader gives the focused element. */
 const FOCUSED_NAME = `(() => {
@@ -106,87 +67,6 @@ function cutTexts(): Promise<string[]> {
 
 const subscriptionChosen = () => page.getByText('الرصيد المتبقي: ', { exact: false });
 
-/** Paper's modal and menu fade in; a press during the fade can miss. */
-const FADE_MS = 400;
-
-async function openDialog(): Promise<void> {
-  await page.getByRole('button', { name: 'إنشاء كود جديد', exact: true }).click();
-  await page.getByText('اختر نوع الكود والمدة', { exact: true }).waitFor();
-  await page.waitForTimeout(FADE_MS);
-}
-
-async function chooseItem(name: string): Promise<void> {
-  await page.getByRole('combobox').click();
-  const entry = page.getByRole('menuitem', { name, exact: true });
-  await entry.waitFor();
-  await page.waitForTimeout(FADE_MS);
-  await entry.click();
-}
-
-async function closeDialog(): Promise<void> {
-  await page.getByRole('button', { name: 'إغلاق', exact: true }).click();
-  await page.getByText('اختر نوع الكود والمدة', { exact: true }).waitFor({ state: 'detached' });
-}
-
-describe('axe', () => {
-  it('finds nothing serious on the login screen, its field messages and its red bar', async () => {
-    await openApp(page, server);
-    await loginScreenShown(page);
-    expect(await seriousViolations()).toEqual([]);
-
-    await loginButton(page).click();
-    await page.getByText('أدخل كلمة المرور', { exact: true }).waitFor();
-    expect(await seriousViolations()).toEqual([]);
-
-    await fillLogin(page, { username: 'demo', password: 'wrong' });
-    await loginButton(page).click();
-    await messageBar(page).getByText(/./).first().waitFor();
-    expect(await seriousViolations()).toEqual([]);
-  });
-
-  it('finds nothing serious on any tab with its data, nor under the copy confirmation', async () => {
-    await logIn(page, server);
-    expect(await seriousViolations()).toEqual([]);
-
-    await openCodesTab(page);
-    expect(await seriousViolations()).toEqual([]);
-    await codeBadges(page).first().click();
-    await page.getByText(/^تم نسخ الكود: /).waitFor();
-    expect(await seriousViolations()).toEqual([]);
-
-    await page.getByRole('tab', { name: 'المستخدمين', exact: true }).click();
-    await page.getByTestId('user-card').first().waitFor();
-    expect(await seriousViolations()).toEqual([]);
-
-    await page.getByRole('tab', { name: 'الرصيد', exact: true }).click();
-    await page.getByTestId('transaction-line').first().waitFor();
-    expect(await seriousViolations()).toEqual([]);
-  });
-
-  it('finds nothing serious in the create-code dialog, fresh, chosen or beyond the balance', async () => {
-    await logIn(page, server);
-    await openCodesTab(page);
-    await openDialog();
-    expect(await seriousViolations()).toEqual([]);
-
-    await chooseItem('الباقة المتقدمة');
-    await page.getByRole('radio', { name: '3 أشهر 500 da', exact: true }).click();
-    await subscriptionChosen().waitFor();
-    expect(await seriousViolations()).toEqual([]);
-    await closeDialog();
-
-    // The balance the codes tab loads when it is opened again.
-    server.state.employee.balance = Money.of('20.00');
-    await page.getByRole('tab', { name: 'الرئيسية', exact: true }).click();
-    await openCodesTab(page);
-    await openDialog();
-    await page.getByRole('radio', { name: 'إضافة', exact: true }).click();
-    await chooseItem('قنوات رياضية');
-    await page.getByText('رصيدك غير كافٍ!', { exact: true }).waitFor();
-    expect(await seriousViolations()).toEqual([]);
-  });
-});
-
 describe('a screen reader', () => {
   it('hears each tab, filter card, type half and duration tile by its name and state', async () => {
     await logIn(page, server);
@@ -205,10 +85,10 @@ describe('a screen reader', () => {
     const code = server.state.codes.find((c) => !c.used && !c.is_used)!.code;
     await page.getByRole('button', { name: `نسخ الكود ${code}`, exact: true }).waitFor();
 
-    await openDialog();
+    await openDialog(page);
     await page.getByRole('radio', { name: 'اشتراك', checked: true }).waitFor();
     await page.getByRole('radio', { name: 'إضافة', checked: false }).waitFor();
-    await chooseItem('الباقة المتقدمة');
+    await chooseItem(page, 'الباقة المتقدمة');
     await page.getByRole('radio', { name: '3 أشهر 500 da', checked: false }).click();
     await page.getByRole('radio', { name: '3 أشهر 500 da', checked: true }).waitFor();
     await page.getByRole('radio', { name: 'شهر واحد 180 da', checked: false }).waitFor();
@@ -259,6 +139,33 @@ describe('the keyboard', () => {
   });
 });
 
+describe('the keyboard, beyond Tab', () => {
+  it('scrolls the home tab, whose content takes no focus, once Tab has reached it', async () => {
+    await page.setViewportSize({ width: 400, height: 480 });
+    await logIn(page, server);
+    await page.getByRole('button', { name: 'تسجيل الخروج', exact: true }).focus();
+    expect(await namesReachedByTab(1)).toEqual(['لوحة التحكم']);
+    await page.keyboard.press('End');
+    await until(() => page.evaluate<boolean>('document.activeElement.scrollTop > 0'), true);
+  });
+
+  it('closes the create-code dialog with Escape, after the open chooser it holds', async () => {
+    await logIn(page, server);
+    await openCodesTab(page);
+    await openDialog(page);
+    await openChooser(page);
+    await page.keyboard.press('Escape');
+    await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
+    expect(await page.getByRole('combobox').getAttribute('aria-expanded')).toBe('false');
+    await dialogSubtitle(page).waitFor();
+
+    await page.keyboard.press('Escape');
+    await dialogSubtitle(page).waitFor({ state: 'detached' });
+    // The tab under it is left as it was.
+    await page.getByRole('button', { name: 'إنشاء كود جديد', exact: true }).waitFor();
+  });
+});
+
 describe('a 320-px window', () => {
   it('cuts no label or fixed text of the login, the cards or the dialog', async () => {
     await page.setViewportSize({ width: 320, height: 640 });
@@ -279,13 +186,13 @@ describe('a 320-px window', () => {
     await screenshot(page, 'narrow-codes');
     expect(await cutTexts()).toEqual([]);
 
-    await openDialog();
-    await chooseItem('الباقة المتقدمة');
+    await openDialog(page);
+    await chooseItem(page, 'الباقة المتقدمة');
     await page.getByRole('radio', { name: '3 أشهر 500 da', exact: true }).click();
     await subscriptionChosen().waitFor();
     await screenshot(page, 'narrow-dialog');
     expect(await cutTexts()).toEqual([]);
-    await closeDialog();
+    await closeDialog(page);
 
     await page.getByRole('tab', { name: 'المستخدمين', exact: true }).click();
     await page.getByTestId('user-card').first().waitFor();

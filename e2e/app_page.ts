@@ -207,3 +207,33 @@ export async function until<T>(
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
 }
+
+/** Paper's modal and menu fade in; a press during the fade can miss. */
+const FADE_MS = 400;
+
+export async function openDialog(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'إنشاء كود جديد', exact: true }).click();
+  await page.getByText('اختر نوع الكود والمدة', { exact: true }).waitFor();
+  await page.waitForTimeout(FADE_MS);
+}
+
+/** Opens the item chooser and waits until its entries have faded in. */
+export async function openChooser(page: Page): Promise<void> {
+  await page.getByRole('combobox').click();
+  await page.getByRole('menuitem').first().waitFor();
+  await page.waitForTimeout(FADE_MS);
+}
+
+export async function chooseItem(page: Page, name: string): Promise<void> {
+  await openChooser(page);
+  await page.getByRole('menuitem', { name, exact: true }).click();
+}
+
+export function dialogSubtitle(page: Page): Locator {
+  return page.getByText('اختر نوع الكود والمدة', { exact: true });
+}
+
+export async function closeDialog(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'إغلاق', exact: true }).click();
+  await dialogSubtitle(page).waitFor({ state: 'detached' });
+}
