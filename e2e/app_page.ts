@@ -70,8 +70,7 @@ export async function logIn(page: Page, server: StandInServer): Promise<void> {
 
 /** Selects a tab of the bottom bar by its label. */
 export async function openTab(page: Page, label: string): Promise<void> {
-  // A tab's name also holds its icon's glyph.
-  await page.getByRole('tab').getByText(label, { exact: true }).click();
+  await page.getByRole('tab', { name: label, exact: true }).click();
 }
 
 /** Anything but the bottom bar's items. */

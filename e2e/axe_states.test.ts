@@ -15,6 +15,7 @@ import {
   openChooser,
   openCodesTab,
   openDialog,
+  openTab,
   pullDown,
 } from './app_page';
 import { namesWithIconGlyphs, seriousViolations } from './axe_check';
@@ -31,12 +32,11 @@ testTheWebBuild((app) => {
 const HELD_MS = 60_000;
 
 const hold = (apiPath: string) => server.faults.set(apiPath, { delayMs: HELD_MS });
-const tab = (label: string) => page.getByRole('tab', { name: label, exact: true });
 const spinner = () => page.locator('[role="progressbar"]').first();
 const createButton = () => page.getByRole('button', { name: 'إنشاء الكود', exact: true });
 
 async function openUsersTab(): Promise<void> {
-  await tab('المستخدمين').click();
+  await openTab(page, 'المستخدمين');
   await page.getByTestId('user-card').first().waitFor();
 }
 
@@ -111,7 +111,7 @@ const STATES: { state: string; reach: () => Promise<void> }[] = [
     reach: async () => {
       await logIn(page, server);
       hold('/api/employee/my-codes');
-      await tab('الأكواد').click();
+      await openTab(page, 'الأكواد');
       await spinner().waitFor();
     },
   },
@@ -120,7 +120,7 @@ const STATES: { state: string; reach: () => Promise<void> }[] = [
     reach: async () => {
       server.state.codes.length = 0;
       await logIn(page, server);
-      await tab('الأكواد').click();
+      await openTab(page, 'الأكواد');
       await page.getByText('لا توجد أكواد', { exact: true }).waitFor();
     },
   },
@@ -223,7 +223,7 @@ const STATES: { state: string; reach: () => Promise<void> }[] = [
     reach: async () => {
       await logIn(page, server);
       hold('/api/employee/my-users');
-      await tab('المستخدمين').click();
+      await openTab(page, 'المستخدمين');
       await spinner().waitFor();
     },
   },
@@ -232,7 +232,7 @@ const STATES: { state: string; reach: () => Promise<void> }[] = [
     reach: async () => {
       server.state.users.length = 0;
       await logIn(page, server);
-      await tab('المستخدمين').click();
+      await openTab(page, 'المستخدمين');
       await page.getByText('لا يوجد مستخدمين', { exact: true }).waitFor();
     },
   },
@@ -240,7 +240,7 @@ const STATES: { state: string; reach: () => Promise<void> }[] = [
     state: 'the balance tab',
     reach: async () => {
       await logIn(page, server);
-      await tab('الرصيد').click();
+      await openTab(page, 'الرصيد');
       await page.getByTestId('transaction-line').first().waitFor();
     },
   },
@@ -249,7 +249,7 @@ const STATES: { state: string; reach: () => Promise<void> }[] = [
     reach: async () => {
       server.state.transactions.length = 0;
       await logIn(page, server);
-      await tab('الرصيد').click();
+      await openTab(page, 'الرصيد');
       await page.getByText('لا توجد معاملات', { exact: true }).waitFor();
     },
   },
