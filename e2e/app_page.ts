@@ -236,3 +236,15 @@ export async function closeDialog(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'إغلاق', exact: true }).click();
   await dialogSubtitle(page).waitFor({ state: 'detached' });
 }
+
+/** An element's box on the page; fails when it is not drawn. */
+export async function boxOf(locator: Locator): Promise<{
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}> {
+  const box = await locator.boundingBox();
+  if (box === null) throw new Error(`${locator} is not drawn`);
+  return box;
+}

@@ -17,7 +17,8 @@ export interface FilterStatCardProps {
 
 /**
  * A count that doubles as a filter switch: its icon, the count and the label, centred one above
- * another; the selected card is tinted deeper and edged in its full colour.
+ * another; the selected card is tinted deeper and edged in its full colour, twice as wide. The
+ * wider edge comes out of its padding, so selecting a card moves nothing around it.
  */
 export function FilterStatCard({
   label,
@@ -36,7 +37,7 @@ export function FilterStatCard({
       style={[
         styles.card,
         isSelected
-          ? { backgroundColor: withOpacity(color, 0.3), borderColor: color, borderWidth: 2 }
+          ? [styles.selected, { backgroundColor: withOpacity(color, 0.3), borderColor: color }]
           : { backgroundColor: withOpacity(color, 0.15), borderColor: withOpacity(color, 0.3) },
       ]}
     >
@@ -66,15 +67,26 @@ export function FilterStatRow({ children }: { children: ReactNode }) {
   return <View style={styles.row}>{children}</View>;
 }
 
+const BORDER = 1;
+const SELECTED_BORDER = 2;
+const PADDING_VERTICAL = 12;
+const PADDING_HORIZONTAL = 6;
+const EDGE_GROWTH = SELECTED_BORDER - BORDER;
+
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 10 },
   card: {
     flex: 1,
     alignItems: 'center',
     borderRadius: 16,
-    borderWidth: 1,
-    paddingVertical: 12,
-    paddingHorizontal: 6,
+    borderWidth: BORDER,
+    paddingVertical: PADDING_VERTICAL,
+    paddingHorizontal: PADDING_HORIZONTAL,
+  },
+  selected: {
+    borderWidth: SELECTED_BORDER,
+    paddingVertical: PADDING_VERTICAL - EDGE_GROWTH,
+    paddingHorizontal: PADDING_HORIZONTAL - EDGE_GROWTH,
   },
   count: { ...boldText, fontSize: 22, marginTop: 4, alignSelf: 'stretch', textAlign: 'center' },
   label: { fontSize: 12, color: 'rgba(255, 255, 255, 0.7)', textAlign: 'center' },
