@@ -248,3 +248,43 @@ export async function boxOf(locator: Locator): Promise<{
   if (box === null) throw new Error(`${locator} is not drawn`);
   return box;
 }
+
+const INK_ACROSS = pageScript<
+  string,
+  { left: number; right: number } | null
+>(`async (element, png) => {
+  const bytes = Uint8Array.from(atob(png), (c) => c.charCodeAt(0));
+  const image = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+  const canvas = new OffscreenCanvas(image.width, image.height);
+  const context = canvas.getContext('2d');
+  context.drawImage(image, 0, 0);
+  const { data } = context.getImageData(0, 0, image.width, image.height);
+  const light = (at) => Math.max(data[at], data[at + 1], data[at + 2]);
+  const all = [];
+  for (let at = 0; at < data.length; at += 4) all.push(light(at));
+  const ground = all.sort((a, b) => a - b)[Math.floor(all.length / 2)];
+  let first = -1;
+  let last = -1;
+  for (let x = 0; x < image.width; x++) {
+    for (let y = 0; y < image.height; y++) {
+      if (light((y * image.width + x) * 4) > ground + 48) {
+        if (first < 0) first = x;
+        last = x;
+        break;
+      }
+    }
+  }
+  if (first < 0) return null;
+  const box = element.getBoundingClientRect();
+  const scale = image.width / box.width;
+  return { left: box.left + first / scale, right: box.left + (last + 1) / scale };
+}`);
+
+/**
+ * Where across the page an element's drawn light marks lie (glyphs on a dark field), read from its
+ * picture: the place of a placeholder, which no range of the page's text can measure.
+ */
+export async function inkAcross(locator: Locator): Promise<{ left: number; right: number } | null> {
+  const png = (await locator.screenshot()).toString('base64');
+  return locator.evaluate(INK_ACROSS, png);
+}

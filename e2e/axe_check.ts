@@ -13,7 +13,7 @@ interface Exemption {
 const FIXED_COLOURS: readonly Exemption[] = [
   // The labels of the tabs not selected: white at 38% opacity on the dark bar.
   { rule: 'color-contrast', selector: '[role="tab"][aria-selected="false"]' },
-  // White content on the accent #667EEA (3.66:1): the create buttons and the chosen type.
+  // White content on the accent #667EEA (3.66:1): the create buttons, the chosen type and duration.
   { rule: 'color-contrast', selector: '[aria-label="إنشاء كود جديد"]' },
   { rule: 'color-contrast', selector: '[aria-label="إنشاء الكود"]' },
   { rule: 'color-contrast', selector: '[role="radiogroup"] [aria-checked="true"]' },

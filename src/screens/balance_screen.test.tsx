@@ -145,6 +145,23 @@ describe('BalanceScreen', () => {
     expect(screen.getByText('+750 da')).toBeOnTheScreen();
   });
 
+  test('the count is of every line of the log, also of the lines not built yet', async () => {
+    const deposits = Array.from(
+      { length: 40 },
+      (_, day) =>
+        `{"transaction_type":"deposit","amount":${day + 1},"created_at":"2024-05-${String((day % 28) + 1).padStart(2, '0')}"}`,
+    );
+    await showBalanceTab(historyOf(`[${deposits.join(',')}]`));
+    // One scrolling area: the totals and the log's header scroll with its lines.
+    const page = screen.UNSAFE_getByType(FlatList);
+    expect(within(page).getByText('40 معاملة')).toBeOnTheScreen();
+    expect(within(page).getByText('إجمالي الإيداعات')).toBeOnTheScreen();
+    expect(page.props.data).toHaveLength(40);
+    // Lines are built as they scroll into view.
+    expect(lines().length).toBeGreaterThan(0);
+    expect(lines().length).toBeLessThan(40);
+  });
+
   test('pulling down reloads the history only; a failed reload keeps the old log', async () => {
     const reload = deferred<Envelope>();
     const answers: Answer[] = [

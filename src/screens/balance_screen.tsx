@@ -160,6 +160,8 @@ export function BalanceScreen() {
 
   return (
     <ScreenBackground>
+      {/* The header and the lines scroll as one page, but a line is built only as it comes into
+          view: 10,000 lines built at once would freeze a phone for seconds. */}
       <RefreshableList
         onRefresh={_loadData}
         data={entries}

@@ -1,5 +1,5 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { RefreshControl, StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
 import {
   codesAnswer,
@@ -65,6 +65,10 @@ const tiles = () =>
     .queryAllByRole('radio', { name: / da$/ })
     .map((tile) => String(tile.props.accessibilityLabel ?? tile.props['aria-label']));
 
+const ACCENT = '#667EEA';
+const textColour = (text: { props: { style?: StyleProp<TextStyle> } }) =>
+  StyleSheet.flatten(text.props.style)?.color;
+
 const createButton = () => screen.getByRole('button', { name: 'إنشاء الكود' });
 const isEnabled = () => !createButton().props.accessibilityState?.disabled;
 const summaryShown = () => screen.queryByText('السعر:') !== null;
@@ -110,6 +114,26 @@ describe('CreateCodeDialog', () => {
     chooseDuration('6 أشهر');
     expect(summaryShown()).toBe(false);
     expect(isEnabled()).toBe(false);
+  });
+
+  test('the chosen tile is drawn as the chosen type half: filled with the accent, in white', async () => {
+    await openDialog();
+    chooseItem('Gold');
+    chooseDuration('سنة كاملة');
+    const look = (element: ReturnType<typeof screen.getByRole>) => {
+      const { backgroundColor, borderColor } = StyleSheet.flatten(element.props.style);
+      const texts = within(element).getAllByText(/./);
+      return { backgroundColor, borderColor, colours: texts.map(textColour) };
+    };
+    const chosenTile = look(screen.getByRole('radio', { name: 'سنة كاملة 2500 da' }));
+    expect(chosenTile).toEqual({
+      backgroundColor: ACCENT,
+      borderColor: ACCENT,
+      colours: ['#FFFFFF', '#FFFFFF'],
+    });
+    expect(look(screen.getByRole('radio', { name: 'اشتراك' })).backgroundColor).toBe(ACCENT);
+    const otherTile = look(screen.getByRole('radio', { name: 'شهر واحد 250 da' }));
+    expect([otherTile.backgroundColor, otherTile.borderColor]).not.toContain(ACCENT);
   });
 
   test.each([

@@ -44,6 +44,13 @@ const INITIAL_STATE: _CreateCodeDialogState = {
 
 const _durations = CODE_DURATIONS;
 
+/**
+ * The tiles in two pairs: four in a row where each label fits on one line, else two rows of two,
+ * never three and one. A pair needs room for two of the longest label ("سنة كاملة").
+ */
+const TILE_PAIRS = [_durations.slice(0, 2), _durations.slice(2)] as const;
+const TILE_PAIR_MIN_WIDTH = 168;
+
 const TYPE_CHOICES: readonly { type: CodeType; label: string; icon: AppIconName }[] = [
   { type: 'subscription', label: 'اشتراك', icon: 'youtube-subscription' },
   { type: 'addon', label: 'إضافة', icon: 'puzzle' },
@@ -163,18 +170,22 @@ export function CreateCodeDialog({ onDismiss }: { onDismiss: () => void }) {
               <>
                 <Text style={styles.sectionLabel}>اختر المدة</Text>
                 <View style={styles.tiles} role="radiogroup">
-                  {_durations.map((duration) => {
-                    const price = tilePrice(duration.priceField);
-                    return (
-                      <DurationTile
-                        key={duration.key}
-                        label={duration.label}
-                        priceText={money(price)}
-                        isChosen={duration.key === state.selectedDuration}
-                        onPress={() => update({ selectedDuration: duration.key, price })}
-                      />
-                    );
-                  })}
+                  {TILE_PAIRS.map((pair, row) => (
+                    <View key={row} style={styles.tilePair}>
+                      {pair.map((duration) => {
+                        const price = tilePrice(duration.priceField);
+                        return (
+                          <DurationTile
+                            key={duration.key}
+                            label={duration.label}
+                            priceText={money(price)}
+                            isChosen={duration.key === state.selectedDuration}
+                            onPress={() => update({ selectedDuration: duration.key, price })}
+                          />
+                        );
+                      })}
+                    </View>
+                  ))}
                 </View>
               </>
             ) : null}
@@ -358,7 +369,7 @@ function DurationTile({
       style={[styles.tile, isChosen && styles.tileChosen]}
     >
       <Text style={styles.tileLabel}>{label}</Text>
-      <Text style={styles.tilePrice}>{priceText}</Text>
+      <Text style={[styles.tilePrice, isChosen && styles.tilePriceChosen]}>{priceText}</Text>
     </Pressable>
   );
 }
@@ -460,9 +471,9 @@ const styles = StyleSheet.create({
   menuList: { maxHeight: 280 },
   menuItem: { maxWidth: '100%' },
   tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  tilePair: { flexDirection: 'row', gap: 8, flexGrow: 1, flexBasis: TILE_PAIR_MIN_WIDTH },
   tile: {
-    flexGrow: 1,
-    flexBasis: 72,
+    flex: 1,
     alignItems: 'center',
     borderRadius: 12,
     borderWidth: 1,
@@ -471,9 +482,11 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     paddingHorizontal: 6,
   },
-  tileChosen: { backgroundColor: withOpacity(COLORS.accent, 0.35), borderColor: COLORS.accent },
+  // As the chosen type half: the accent itself, drawn in white.
+  tileChosen: { backgroundColor: COLORS.accent, borderColor: COLORS.accent },
   tileLabel: { ...boldText, fontSize: 13, color: COLORS.white, textAlign: 'center' },
   tilePrice: { fontSize: 12, color: MUTED, textAlign: 'center' },
+  tilePriceChosen: { color: COLORS.white },
   summary: {
     borderRadius: 16,
     padding: 14,

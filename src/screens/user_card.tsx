@@ -5,10 +5,8 @@ import { Text } from 'react-native-paper';
 
 import { dateText, shownFields } from '../records/date_time';
 import { isAbsent, writeJson, type JsonValue } from '../records/json_value';
-import { lastActivityText } from '../records/last_activity';
 import { isTextTrue } from '../records/record_rules';
 import { fieldOf, textOf } from '../records/record_text';
-import { nowMillis } from '../services/platform/clock';
 import { ACCENT_GRADIENT, boldText, COLORS, DIAGONAL, textStart, withOpacity } from '../theme';
 import { AppIcon, type AppIconName } from '../widgets/app_icon';
 
@@ -16,6 +14,11 @@ export interface UserCardProps {
   user: JsonValue;
   /** The first code this user redeemed, or null. */
   userCode: JsonValue | null;
+  /**
+   * How long ago the user was last seen, worked out by the list at each of its rebuilds: a card
+   * drawn again only when its text changes would otherwise keep the time of its first drawing.
+   */
+  lastActivity: string | null;
 }
 
 const DIMMED = 'rgba(255, 255, 255, 0.6)';
@@ -74,10 +77,9 @@ function _buildInfoRow(
 }
 
 /** One end user: who, whether online and since when, the redeemed code, what they hold. */
-export const UserCard = memo(function UserCard({ user, userCode }: UserCardProps) {
+export const UserCard = memo(function UserCard({ user, userCode, lastActivity }: UserCardProps) {
   const field = (key: string) => fieldOf(user, key);
   const isOnline = isTextTrue(field('is_online'));
-  const activity = lastActivityText(field('last_seen'), nowMillis());
   const code = presentText(fieldOf(userCode, 'code'));
   const subscription = presentText(field('subscription_name'));
   const addon = presentText(field('addon_name'));
@@ -113,12 +115,12 @@ export const UserCard = memo(function UserCard({ user, userCode }: UserCardProps
               accessibilityLabel={isOnline ? 'متصل' : 'غير متصل'}
             />
           </View>
-          {activity !== null ? (
+          {lastActivity !== null ? (
             <Text
               style={[styles.activity, { color: isOnline ? COLORS.success : DIMMED }]}
               testID="last-activity"
             >
-              {activity}
+              {lastActivity}
             </Text>
           ) : null}
         </View>

@@ -9,6 +9,8 @@ import { deferred, failed, ok, settle } from '../../test/fake_api';
 import { storeForTests } from '../../test/secure_store_map';
 import { MyApp } from '../main';
 import { readJson, type JsonValue } from '../records/json_value';
+import { lastActivityText } from '../records/last_activity';
+import { fieldOf } from '../records/record_text';
 import { ApiService, type Envelope } from '../services/api_service';
 import * as clock from '../services/platform/clock';
 import { UserCard } from './user_card';
@@ -145,6 +147,26 @@ describe('UsersScreen', () => {
     expect(shownNames()).toEqual(all);
   });
 
+  test('every rebuild of the list tells each last activity afresh, also of a card kept as it was', async () => {
+    // Local times: the device's zone is New York.
+    await showUsersTab(
+      usersOf(
+        '[{"username":"ali","last_seen":"2024-05-15T11:57:00"},' +
+          '{"username":"alia","last_seen":"2024-05-15T11:58:30"},' +
+          '{"username":"bob","last_seen":"2024-05-15T11:40:00"}]',
+      ),
+    );
+    const activities = () =>
+      screen.getAllByTestId('last-activity').map((text) => String(text.props.children));
+    expect(activities()).toEqual(['الآن', 'الآن', 'منذ 20 دقيقة']);
+
+    // Twenty minutes on, a search keeps the first two cards, at their places, with their records.
+    jest.spyOn(clock, 'nowMillis').mockReturnValue(NOW + 20 * 60_000);
+    fireEvent.changeText(screen.getByLabelText('بحث عن مستخدم...'), 'ali');
+    expect(shownNames()).toEqual(['ali', 'alia']);
+    expect(activities()).toEqual(['منذ 23 دقيقة', 'منذ 21 دقيقة']);
+  });
+
   test.each([
     ['no users at all', '[]', null, [0, 0, 0], 'لا يوجد مستخدمين'],
     ['no one online', '[{"username":"a","is_online":"yes"}]', 'متصل', [1, 0, 1], 'لا توجد نتائج'],
@@ -214,8 +236,13 @@ describe('UsersScreen', () => {
 });
 
 describe('UserCard', () => {
-  const card = (json: string, code: string | null = null) =>
-    render(<UserCard user={readJson(json)} userCode={code === null ? null : readJson(code)} />);
+  /** A card as the list builds it at NOW. */
+  const card = (json: string, code: string | null = null) => {
+    const user = readJson(json);
+    const lastActivity = lastActivityText(fieldOf(user, 'last_seen'), NOW);
+    const userCode = code === null ? null : readJson(code);
+    return render(<UserCard user={user} userCode={userCode} lastActivity={lastActivity} />);
+  };
 
   test('an online user with everything', () => {
     card(
@@ -293,7 +320,8 @@ describe('UserCard', () => {
     const code = fc.option(anyRecord(['code', 'used_by']), { nil: null });
     fc.assert(
       fc.property(user, code, (u, c) => {
-        const { unmount } = render(<UserCard user={u} userCode={c} />);
+        const activity = lastActivityText(fieldOf(u, 'last_seen'), NOW);
+        const { unmount } = render(<UserCard user={u} userCode={c} lastActivity={activity} />);
         expect(screen.getByTestId('avatar-letter')).toBeOnTheScreen();
         unmount();
       }),

@@ -7,7 +7,9 @@ import type { JsonValue } from '../records/json_value';
 import { perList } from '../records/list_memo';
 import { makeSearchIndex, searchRecords, type SearchIndex } from '../records/record_filter';
 import { isTextTrue, jsonKey } from '../records/record_rules';
+import { lastActivityText } from '../records/last_activity';
 import { fieldOf } from '../records/record_text';
+import { nowMillis } from '../services/platform/clock';
 import { BOTTOM_BAR_CLEARANCE, COLORS } from '../theme';
 import type { AppIconName } from '../widgets/app_icon';
 import { AppIcon } from '../widgets/app_icon';
@@ -92,6 +94,8 @@ export function UsersScreen() {
   const filtered = useMemo(() => _getFilteredUsers(index, state), [index, state]);
   const pairing = codesByUser(codes);
 
+  // Each rebuild of the list tells each card's last activity from this moment.
+  const now = nowMillis();
   const online = index.markedCount;
   // A second tap on a selected state filter shows everyone again.
   const toggle = (filter: UserFilter) => () =>
@@ -137,6 +141,7 @@ export function UsersScreen() {
         users={filtered}
         pairing={pairing}
         isNarrowed={state._searchQuery !== '' || state._filter !== 'all'}
+        now={now}
         onRefresh={_loadData}
       />
     </ScreenBackground>
@@ -148,20 +153,26 @@ interface UsersListProps {
   users: JsonValue[];
   pairing: Map<string, JsonValue>;
   isNarrowed: boolean;
+  /** The moment of this rebuild, in milliseconds. */
+  now: number;
   onRefresh: () => Promise<void>;
 }
 
 /** The spinner, the cards, or the empty view, which cannot be pulled. */
-function UsersList({ isLoading, users, pairing, isNarrowed, onRefresh }: UsersListProps) {
+function UsersList({ isLoading, users, pairing, isNarrowed, now, onRefresh }: UsersListProps) {
   const renderUser = useCallback(
     ({ item }: { item: JsonValue }) => {
       // A user without a name redeemed no code that could name them.
       const key = jsonKey(fieldOf(item, 'username'));
       return (
-        <UserCard user={item} userCode={key === undefined ? null : (pairing.get(key) ?? null)} />
+        <UserCard
+          user={item}
+          userCode={key === undefined ? null : (pairing.get(key) ?? null)}
+          lastActivity={lastActivityText(fieldOf(item, 'last_seen'), now)}
+        />
       );
     },
-    [pairing],
+    [pairing, now],
   );
 
   if (isLoading) {

@@ -1,4 +1,4 @@
-import { Platform, StyleSheet, TextInput, View } from 'react-native';
+import { Platform, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { COLORS, FONTS } from '../theme';
@@ -10,6 +10,13 @@ export interface SearchFieldProps {
   /** Gets the field's whole text after every edit; the clear button hands it the empty text. */
   onChangeText: (text: string) => void;
 }
+
+/**
+ * react-native-web gives an input the direction of its own text (`dir="auto"`), so an empty field
+ * would be left to right and its hint at the far end from the magnifier. The phones lay the field
+ * out as the page.
+ */
+const PAGE_DIRECTION = { dir: 'rtl' } as TextInputProps;
 
 /** One line of light text on a faint fill: a magnifier at its start, a clear button at its end. */
 export function SearchField({ hint, value, onChangeText }: SearchFieldProps) {
@@ -24,6 +31,7 @@ export function SearchField({ hint, value, onChangeText }: SearchFieldProps) {
         accessibilityLabel={hint}
         autoCapitalize="none"
         autoCorrect={false}
+        {...PAGE_DIRECTION}
         style={styles.input}
       />
       {value !== '' ? (
