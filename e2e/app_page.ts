@@ -30,6 +30,13 @@ export async function phonePage(
   return context.newPage();
 }
 
+/** Lets the page write to the clipboard and read it back, as a copy test needs. */
+export async function allowClipboard(page: Page, server: StandInServer): Promise<void> {
+  await page
+    .context()
+    .grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url });
+}
+
 export async function openApp(page: Page, server: StandInServer): Promise<void> {
   await page.goto(server.url);
 }

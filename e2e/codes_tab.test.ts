@@ -4,6 +4,7 @@ import { Money } from '../server/money';
 import { isCodeUsed, subscriptionPrice } from '../server/records';
 import type { StandInServer } from '../server/stand_in_server';
 import {
+  allowClipboard,
   codeBadges,
   homeTabShown,
   isTopmostAtCentre,
@@ -24,9 +25,7 @@ let page: Page;
 
 testTheWebBuild(async (app) => {
   ({ server, page } = app);
-  await page
-    .context()
-    .grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url });
+  await allowClipboard(page, server);
   await logIn(page, server);
   await openCodesTab(page);
 });

@@ -1,7 +1,16 @@
 import type { Locator, Page } from 'playwright-core';
 
 import type { StandInServer } from '../server/stand_in_server';
-import { boxOf, inkAcross, logIn, openCodesTab, openTab, screenshot, until } from './app_page';
+import {
+  allowClipboard,
+  boxOf,
+  inkAcross,
+  logIn,
+  openCodesTab,
+  openTab,
+  screenshot,
+  until,
+} from './app_page';
 import { testTheWebBuild } from './web_build_suite';
 
 let server: StandInServer;
@@ -9,9 +18,7 @@ let page: Page;
 
 testTheWebBuild(async (app) => {
   ({ server, page } = app);
-  await page
-    .context()
-    .grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url });
+  await allowClipboard(page, server);
 });
 
 const exactly = (text: string) => page.getByText(text, { exact: true });
