@@ -11,6 +11,7 @@ import {
   loginScreenShown,
   messageBar,
   openApp,
+  openCodesTab,
   openTab,
   requestsArrived,
   requestsTo,
@@ -37,6 +38,7 @@ describe('logging out and in as another employee', () => {
   it('keeps nothing of the first session, also an answer that comes after the logout', async () => {
     const karim = server.otherEmployees[0]!;
     await logIn(page, server);
+    await openCodesTab(page);
     // The users tab's load is held, and answered with the first employee's cookie after logout.
     server.faults.set('/api/employee/my-users', { delayMs: HELD_MS });
     await openTab(page, 'المستخدمين');
