@@ -256,6 +256,33 @@ export async function boxOf(locator: Locator): Promise<{
   return box;
 }
 
+/** The bottom bar of tabs. */
+export function tabBar(page: Page): Locator {
+  return page.getByRole('tablist');
+}
+
+interface ScrollArea {
+  left: number;
+  right: number;
+  scrollTop: number;
+}
+
+const SCROLL_AREA_BOX = pageScript<undefined, ScrollArea | null>(`(element) => {
+  for (let at = element.parentElement; at; at = at.parentElement) {
+    const overflow = getComputedStyle(at).overflowY;
+    if ((overflow === 'auto' || overflow === 'scroll') && at.scrollHeight > at.clientHeight) {
+      const box = at.getBoundingClientRect();
+      return { left: box.left, right: box.right, scrollTop: at.scrollTop };
+    }
+  }
+  return null;
+}`);
+
+/** The box of the nearest area around the element that scrolls, and how far it is scrolled. */
+export function scrollAreaAround(locator: Locator): Promise<ScrollArea | null> {
+  return locator.evaluate(SCROLL_AREA_BOX, undefined);
+}
+
 const INK_ACROSS = pageScript<
   string,
   { left: number; right: number } | null

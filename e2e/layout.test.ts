@@ -1,14 +1,25 @@
 import type { Locator, Page } from 'playwright-core';
 
+import { DEMO_LOGIN } from '../server/demo_data';
 import type { StandInServer } from '../server/stand_in_server';
 import {
   allowClipboard,
   boxOf,
+  codeBadges,
+  dialogSubtitle,
+  fillLogin,
   inkAcross,
   logIn,
+  loginButton,
+  loginScreenShown,
+  messageBar,
+  openChooser,
   openCodesTab,
+  openDialog,
   openTab,
   screenshot,
+  scrollAreaAround,
+  tabBar,
   until,
 } from './app_page';
 import { testTheWebBuild } from './web_build_suite';
@@ -33,15 +44,18 @@ async function boxesOf(locators: Locator[]) {
   );
 }
 
-async function openDialog() {
-  await button('إنشاء كود جديد').click();
-  await exactly('اختر نوع الكود والمدة').waitFor();
-}
+const bottomOf = async (locator: Locator) => {
+  const { y, height } = await boxOf(locator);
+  return y + height;
+};
+
+const topBarTitle = (title: string) => page.getByRole('heading', { name: title, exact: true });
+const yearTile = () => page.getByRole('radio', { name: /^سنة كاملة / });
 
 async function chooseFirstPlan() {
-  await page.getByRole('combobox').click();
+  await openChooser(page);
   await page.getByRole('menuitem').first().click();
-  await page.getByRole('radio', { name: /^سنة كاملة / }).waitFor();
+  await yearTile().waitFor();
 }
 
 describe('the statistic cards', () => {
@@ -79,12 +93,91 @@ describe('the search field', () => {
   });
 });
 
+describe('message bars', () => {
+  it('stand above the floating tab bar: a tab under the copy confirmation takes its tap', async () => {
+    await logIn(page, server);
+    await openCodesTab(page);
+    await codeBadges(page).first().click();
+    const copied = messageBar(page).filter({ hasText: 'تم نسخ الكود' });
+    await copied.waitFor();
+    await screenshot(page, 'layout-copy-bar');
+    expect(await bottomOf(copied)).toBeLessThanOrEqual((await boxOf(tabBar(page))).y);
+
+    // A tap near the tab's foot, where a bar on the bottom edge would lie, while the bar shows.
+    const usersTab = page.getByRole('tab', { name: 'المستخدمين' });
+    const { width, height } = await boxOf(usersTab);
+    await usersTab.click({ position: { x: width / 2, y: height - 8 }, timeout: 1_000 });
+    await topBarTitle('المستخدمين').waitFor({ timeout: 1_000 });
+    expect(await copied.count()).toBe(1);
+  });
+
+  it('the 4 s bar of a sale stands above the tab bar; on the login screen, on the bottom edge', async () => {
+    await logIn(page, server);
+    await openCodesTab(page);
+    await openDialog(page);
+    await page.getByRole('radio', { name: 'إضافة', exact: true }).click();
+    await openChooser(page);
+    await page.getByRole('menuitem').first().click();
+    await button('إنشاء الكود').click();
+    const sold = messageBar(page).filter({ hasText: 'تم إنشاء الكود بنجاح!' });
+    await sold.waitFor();
+    expect(await bottomOf(sold)).toBeLessThanOrEqual((await boxOf(tabBar(page))).y);
+    await screenshot(page, 'layout-sale-bar');
+
+    // With no tab bar to clear, a bar stands at the foot of the screen again.
+    await button('تسجيل الخروج').click();
+    await loginScreenShown(page);
+    await fillLogin(page, { username: DEMO_LOGIN.username, password: 'wrong' });
+    await loginButton(page).click();
+    const refused = messageBar(page).filter({ hasText: /./ }).last();
+    await refused.waitFor();
+    // Give or take the bar's growing in.
+    expect(page.viewportSize()!.height - (await bottomOf(refused))).toBeLessThan(8);
+  });
+});
+
 describe('the create-code dialog', () => {
+  it('keeps its top edge as it grows with a plan, then a duration', async () => {
+    await logIn(page, server);
+    await openCodesTab(page);
+    await openDialog(page);
+    const fresh = await boxOf(dialogSubtitle(page));
+    await chooseFirstPlan();
+    expect(await boxOf(dialogSubtitle(page))).toEqual(fresh);
+    await yearTile().click();
+    await exactly('السعر:').waitFor();
+    expect(await boxOf(dialogSubtitle(page))).toEqual(fresh);
+    await screenshot(page, 'layout-dialog-grown');
+  });
+
+  it('taller than the screen, it stays on the screen and scrolls inside', async () => {
+    await page.setViewportSize({ width: 400, height: 560 });
+    await logIn(page, server);
+    await openCodesTab(page);
+    await openDialog(page);
+    await chooseFirstPlan();
+    await yearTile().click();
+    const create = button('إنشاء الكود');
+    await create.waitFor();
+    expect(await scrollAreaAround(create)).toEqual(expect.objectContaining({ scrollTop: 0 }));
+    expect(await bottomOf(create)).toBeGreaterThan(560);
+
+    const header = await boxOf(dialogSubtitle(page));
+    expect(header.y).toBeGreaterThanOrEqual(0);
+    await page.mouse.move(200, header.y + 200);
+    // Wheeled again while it is not there yet: a busy page may still be laying the summary out.
+    await until(async () => {
+      await page.mouse.wheel(0, 300);
+      return (await bottomOf(create)) <= 560;
+    }, true);
+    await screenshot(page, 'layout-dialog-scrolled');
+  });
+
   it('shows the four tiles at 390 px of one height, each label and price on one line', async () => {
     await page.setViewportSize({ width: 390, height: 844 });
     await logIn(page, server);
     await openCodesTab(page);
-    await openDialog();
+    await openDialog(page);
     await chooseFirstPlan();
     const tiles = await page.getByRole('radio', { name: / da$/ }).all();
     expect(tiles).toHaveLength(4);

@@ -136,6 +136,9 @@ export function CreateCodeDialog({ onDismiss }: { onDismiss: () => void }) {
         onDismiss={onDismiss}
         // Paper names the tap-outside area in English.
         overlayAccessibilityLabel="إغلاق النافذة"
+        // Pinned to the top rather than centred: the dialog grows downwards as choices are made,
+        // and its header stays where the employee last looked.
+        style={styles.place}
         contentContainerStyle={styles.frame}
       >
         <LinearGradient colors={DIALOG_GRADIENT} {...DIAGONAL} style={styles.panel}>
@@ -432,10 +435,11 @@ function SummaryRow({ label, value }: { label: string; value: string }) {
 const MUTED = 'rgba(255, 255, 255, 0.6)';
 
 const styles = StyleSheet.create({
+  place: { justifyContent: 'flex-start', paddingVertical: 24 },
   frame: {
     width: '92%',
     maxWidth: 400,
-    maxHeight: '90%',
+    maxHeight: '100%',
     alignSelf: 'center',
     borderRadius: 24,
     overflow: 'hidden',

@@ -21,6 +21,7 @@ import { AppIcon, type AppIconName } from '../widgets/app_icon';
 import { keyboardScrollRegion } from '../widgets/keyboard_scroll_region';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { ScreenBackground } from '../widgets/screen_background';
+import { useMessageBarFloor } from '../widgets/message_bar';
 import { StatCard } from '../widgets/stat_card';
 import { CodesScreen } from './codes_screen';
 import { BalanceScreen } from './balance_screen';
@@ -108,6 +109,9 @@ export function DashboardScreen() {
   const [state, setState] = useState<_DashboardScreenState>({ selectedIndex: 0 });
   const tab = selectedTab(state);
   const Screen = tab.screen;
+  const barBottom = BAR_MARGIN + insets.bottom;
+  const [barHeight, setBarHeight] = useState(0);
+  useMessageBarFloor(barHeight === 0 ? 0 : barBottom + barHeight + MESSAGE_GAP);
 
   const logout = () => {
     data.clear();
@@ -140,34 +144,47 @@ export function DashboardScreen() {
         <Screen key={state.selectedIndex} />
       </View>
 
-      <View style={[styles.bottomBar, { bottom: 16 + insets.bottom }]} role="tablist">
-        {TABS.map((item, index) => {
-          const isActive = index === state.selectedIndex;
-          return (
-            <Pressable
-              key={item.label}
-              style={styles.navItem}
-              onPress={() => setState({ selectedIndex: index })}
-              role="tab"
-              aria-selected={isActive}
-            >
-              {_buildNavIcon(isActive ? item.activeIcon : item.icon, {
-                isActive,
-                color: item.color,
-              })}
-              <Text
-                style={isActive ? [styles.navLabelActive, { color: item.color }] : styles.navLabel}
-                numberOfLines={1}
+      <View
+        pointerEvents="box-none"
+        style={[styles.bottomBarPlace, { bottom: barBottom }]}
+        onLayout={(event) => setBarHeight(event.nativeEvent.layout.height)}
+      >
+        <View style={styles.bottomBar} role="tablist">
+          {TABS.map((item, index) => {
+            const isActive = index === state.selectedIndex;
+            return (
+              <Pressable
+                key={item.label}
+                style={styles.navItem}
+                onPress={() => setState({ selectedIndex: index })}
+                role="tab"
+                aria-selected={isActive}
               >
-                {item.label}
-              </Text>
-            </Pressable>
-          );
-        })}
+                {_buildNavIcon(isActive ? item.activeIcon : item.icon, {
+                  isActive,
+                  color: item.color,
+                })}
+                <Text
+                  style={
+                    isActive ? [styles.navLabelActive, { color: item.color }] : styles.navLabel
+                  }
+                  numberOfLines={1}
+                >
+                  {item.label}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </View>
       </View>
     </View>
   );
 }
+
+/** The bottom bar floats this far from the screen's edges. */
+const BAR_MARGIN = 16;
+/** Between the bottom bar and a message bar above it. */
+const MESSAGE_GAP = 8;
 
 const NAME_FALLBACK = 'موظف';
 
@@ -284,10 +301,8 @@ const styles = StyleSheet.create({
   topBar: { flexDirection: 'row', alignItems: 'center' },
   topBarSide: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
   topBarTitle: { ...boldText, flex: 1, fontSize: 20, color: COLORS.white, textAlign: 'center' },
+  bottomBarPlace: { position: 'absolute', left: 0, right: 0, paddingHorizontal: BAR_MARGIN },
   bottomBar: {
-    position: 'absolute',
-    left: 16,
-    right: 16,
     flexDirection: 'row',
     borderRadius: 24,
     paddingVertical: 8,

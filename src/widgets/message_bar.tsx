@@ -1,4 +1,12 @@
-import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  type ReactNode,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Portal, Snackbar, Text } from 'react-native-paper';
 
@@ -29,10 +37,17 @@ interface ShownMessage extends Message {
 interface Shown {
   message: ShownMessage | null;
   dismiss: () => void;
+  /** How far above the bottom edge the bars stand: 0, or clear of a bar of tabs drawn there. */
+  floor: number;
 }
 
 const MessageBarContext = createContext<ShowMessage | null>(null);
-const ShownMessageContext = createContext<Shown>({ message: null, dismiss: () => undefined });
+const ShownMessageContext = createContext<Shown>({
+  message: null,
+  dismiss: () => undefined,
+  floor: 0,
+});
+const SetFloorContext = createContext<(floor: number) => void>(() => undefined);
 
 /**
  * Keeps the message to show and hands out `useMessageBar`. It stands outside Paper's provider, so
@@ -41,17 +56,32 @@ const ShownMessageContext = createContext<Shown>({ message: null, dismiss: () =>
  */
 export function MessageBarHost({ children }: { children: ReactNode }) {
   const [message, setMessage] = useState<ShownMessage | null>(null);
+  const [floor, setFloor] = useState(0);
   const show = useCallback<ShowMessage>(
     (next) => setMessage((previous) => ({ ...next, id: (previous?.id ?? 0) + 1 })),
     [],
   );
   const dismiss = useCallback(() => setMessage(null), []);
-  const shown = useMemo(() => ({ message, dismiss }), [message, dismiss]);
+  const shown = useMemo(() => ({ message, dismiss, floor }), [message, dismiss, floor]);
   return (
     <MessageBarContext.Provider value={show}>
-      <ShownMessageContext.Provider value={shown}>{children}</ShownMessageContext.Provider>
+      <SetFloorContext.Provider value={setFloor}>
+        <ShownMessageContext.Provider value={shown}>{children}</ShownMessageContext.Provider>
+      </SetFloorContext.Provider>
     </MessageBarContext.Provider>
   );
+}
+
+/**
+ * While the caller is shown, the bars stand `floor` pixels above the bottom edge, clear of what
+ * the caller draws there (a floating bar of tabs): a bar over it would hide it and take its taps.
+ */
+export function useMessageBarFloor(floor: number): void {
+  const setFloor = useContext(SetFloorContext);
+  useEffect(() => {
+    setFloor(floor);
+    return () => setFloor(0);
+  }, [floor, setFloor]);
 }
 
 /**
@@ -59,16 +89,22 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
  * portal of its own and stands above every dialog already open.
  */
 export function MessageBars() {
-  const { message, dismiss } = useContext(ShownMessageContext);
+  const { message, dismiss, floor } = useContext(ShownMessageContext);
   if (message === null) return null;
   const white = message.kind !== 'plain';
+  const isLifted = floor > 0;
   return (
     <Portal key={message.id}>
       <Snackbar
         visible
         onDismiss={dismiss}
         duration={message.durationMs ?? MESSAGE_DURATION_MS}
-        style={[message.floating ? styles.floating : styles.standing, KIND_STYLES[message.kind]]}
+        // The floor already holds the safe area that Paper would add below the bar.
+        wrapperStyle={isLifted && { bottom: floor, paddingBottom: 0 }}
+        style={[
+          message.floating ? styles.floating : isLifted ? styles.lifted : styles.standing,
+          KIND_STYLES[message.kind],
+        ]}
       >
         {message.icon === undefined && !white ? (
           message.text
@@ -91,7 +127,10 @@ export function useMessageBar(): ShowMessage {
 
 const styles = StyleSheet.create({
   standing: { margin: 0, borderRadius: 0 },
-  floating: { margin: 12, borderRadius: 12 },
+  /** Above a bar of tabs, as wide as it. */
+  lifted: { marginHorizontal: 16, marginVertical: 0, borderRadius: 12 },
+  // Its sides line up with the bottom bar's.
+  floating: { marginHorizontal: 16, marginVertical: 12, borderRadius: 12 },
   line: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   whiteText: { color: COLORS.white, flexShrink: 1 },
   success: { backgroundColor: COLORS.success },
