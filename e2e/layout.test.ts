@@ -49,6 +49,9 @@ const bottomOf = async (locator: Locator) => {
   return y + height;
 };
 
+/** The home tab's first card, around the greeting. */
+const welcomeCard = () => exactly('مرحباً بك').locator('..');
+
 const topBarTitle = (title: string) => page.getByRole('heading', { name: title, exact: true });
 const yearTile = () => page.getByRole('radio', { name: /^سنة كاملة / });
 
@@ -189,5 +192,77 @@ describe('the create-code dialog', () => {
     );
     expect(new Set(labels).size).toBe(1);
     await screenshot(page, 'layout-dialog-tiles-390');
+  });
+});
+
+describe('a wide window', () => {
+  const WIDTH = 1280;
+  const COLUMN = 480;
+  const centreOf = async (locator: Locator) => {
+    const { x, width } = await boxOf(locator);
+    return x + width / 2;
+  };
+
+  it('shows every tab in a centred column of a phone’s width that scrolls from its margins', async () => {
+    await page.setViewportSize({ width: WIDTH, height: 800 });
+    await logIn(page, server);
+    const inColumn = async (locator: Locator, width: number) => {
+      const box = await boxOf(locator);
+      expect(Math.round(box.width)).toBe(width);
+      expect(Math.abs((await centreOf(locator)) - WIDTH / 2)).toBeLessThan(1);
+    };
+    // The cards stand 16 px in from the column's edges, as from a phone's.
+    const CARD = COLUMN - 32;
+    await inColumn(tabBar(page), CARD);
+    await inColumn(welcomeCard(), CARD);
+    await screenshot(page, 'layout-home-1280');
+
+    await openCodesTab(page);
+    await inColumn(page.getByLabel('بحث عن كود...').locator('..'), CARD);
+    await inColumn(button('إنشاء كود جديد'), CARD);
+    const firstBadge = codeBadges(page).first();
+    // The scrolling area spans the window: its bar stands at the window's edge.
+    expect(await scrollAreaAround(firstBadge)).toEqual({ left: 0, right: WIDTH, scrollTop: 0 });
+    await screenshot(page, 'layout-codes-1280');
+    // A wheel over the side margin scrolls the list.
+    await page.mouse.move(100, 600);
+    await page.mouse.wheel(0, 400);
+    await until(async () => ((await scrollAreaAround(firstBadge))?.scrollTop ?? 0) > 0, true);
+
+    await codeBadges(page).first().click();
+    const copied = messageBar(page).filter({ hasText: 'تم نسخ الكود' });
+    await copied.waitFor();
+    // As wide as the tab bar below it, once it has grown in.
+    await until(async () => Math.round((await boxOf(copied)).width), CARD);
+    await inColumn(copied, CARD);
+
+    await openDialog(page);
+    await inColumn(page.getByTestId('modal-surface'), 400);
+    await screenshot(page, 'layout-dialog-1280');
+    await button('إلغاء').click();
+
+    await openTab(page, 'المستخدمين');
+    await inColumn(page.getByTestId('user-card').first(), CARD);
+    await screenshot(page, 'layout-users-1280');
+    await openTab(page, 'الرصيد');
+    await inColumn(page.getByTestId('transaction-line').first(), CARD);
+    await screenshot(page, 'layout-balance-1280');
+  });
+
+  it('a phone’s window is filled from edge to edge, as before', async () => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await logIn(page, server);
+    expect((await boxOf(tabBar(page))).width).toBe(390 - 32);
+    expect((await boxOf(welcomeCard())).width).toBe(390 - 32);
+    await screenshot(page, 'layout-home-390');
+    for (const [tab, name] of [
+      ['الأكواد', 'codes'],
+      ['المستخدمين', 'users'],
+      ['الرصيد', 'balance'],
+    ]) {
+      await openTab(page, tab!);
+      await page.waitForTimeout(300);
+      await screenshot(page, `layout-${name}-390`);
+    }
   });
 });

@@ -1,4 +1,4 @@
-import { Platform, type TextStyle } from 'react-native';
+import { Platform, type TextStyle, type ViewStyle } from 'react-native';
 import { configureFonts, MD3DarkTheme, type MD3Theme } from 'react-native-paper';
 
 import { SCHEME_COLORS, SEED_COLOR } from './theme_colors';
@@ -23,6 +23,17 @@ export function withOpacity(color: string, opacity: number): string {
     .padStart(2, '0');
   return `${color}${alpha}`;
 }
+
+/**
+ * On a window wider than a phone (a desktop, a tablet) the content stands in a centred column of
+ * a phone's width; a phone fills it from edge to edge.
+ */
+export const COLUMN_WIDTH = 480;
+export const contentColumn = {
+  width: '100%',
+  maxWidth: COLUMN_WIDTH,
+  alignSelf: 'center',
+} as const satisfies ViewStyle;
 
 /** The space a tab's content leaves at its end so that it can scroll out from behind the bottom bar. */
 export const BOTTOM_BAR_CLEARANCE = 112;

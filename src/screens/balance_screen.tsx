@@ -20,6 +20,7 @@ import {
   boldText,
   BOTTOM_BAR_CLEARANCE,
   COLORS,
+  contentColumn,
   DIAGONAL,
   textStart,
   withOpacity,
@@ -187,7 +188,7 @@ function EmptyLog() {
 }
 
 const styles = StyleSheet.create({
-  page: { flexGrow: 1, padding: 16, paddingBottom: BOTTOM_BAR_CLEARANCE },
+  page: { ...contentColumn, flexGrow: 1, padding: 16, paddingBottom: BOTTOM_BAR_CLEARANCE },
   balanceCard: { borderRadius: 20, padding: 20, alignItems: 'center' },
   balanceCaption: { fontSize: 16, color: 'rgba(255, 255, 255, 0.85)', marginTop: 6 },
   balanceValue: {

@@ -8,7 +8,7 @@ import type { JsonValue } from '../records/json_value';
 import { perList } from '../records/list_memo';
 import { makeSearchIndex, searchRecords, type SearchIndex } from '../records/record_filter';
 import { isCodeUsed } from '../records/record_rules';
-import { boldText, BOTTOM_BAR_CLEARANCE, COLORS } from '../theme';
+import { boldText, BOTTOM_BAR_CLEARANCE, COLORS, contentColumn } from '../theme';
 import { useAfterFirstFrame } from '../widgets/after_first_frame';
 import { AppIcon, type AppIconName } from '../widgets/app_icon';
 import { FilterStatCard, FilterStatRow } from '../widgets/filter_stat_card';
@@ -193,7 +193,7 @@ function CodeList({ codes, onRefresh }: { codes: JsonValue[]; onRefresh: () => P
 }
 
 const styles = StyleSheet.create({
-  top: { paddingHorizontal: 16, paddingTop: 16, gap: 12 },
+  top: { ...contentColumn, paddingHorizontal: 16, paddingTop: 16, gap: 12 },
   createButton: { borderRadius: 14, backgroundColor: COLORS.accent, marginBottom: 4 },
   createContent: {
     flexDirection: 'row',
@@ -204,7 +204,7 @@ const styles = StyleSheet.create({
   },
   createText: { ...boldText, fontSize: 16, color: COLORS.white },
   listArea: { flex: 1, marginTop: 8 },
-  listContent: { paddingHorizontal: 16, paddingBottom: BOTTOM_BAR_CLEARANCE },
+  listContent: { ...contentColumn, paddingHorizontal: 16, paddingBottom: BOTTOM_BAR_CLEARANCE },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyText: { fontSize: 16, color: 'rgba(255, 255, 255, 0.6)' },
 });

@@ -11,7 +11,7 @@ import { HelperText, Text, TextInput, TouchableRipple } from 'react-native-paper
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { LOGIN_FAILED, useAuth } from '../providers/auth_provider';
-import { boldText, COLORS } from '../theme';
+import { boldText, COLORS, contentColumn } from '../theme';
 import { AppIcon } from '../widgets/app_icon';
 import { useMessageBar } from '../widgets/message_bar';
 import { ScreenBackground } from '../widgets/screen_background';
@@ -175,9 +175,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 24,
     paddingVertical: 32,
-    width: '100%',
-    maxWidth: 480,
-    alignSelf: 'center',
+    ...contentColumn,
   },
   badge: {
     alignSelf: 'center',

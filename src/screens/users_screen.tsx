@@ -10,7 +10,7 @@ import { isTextTrue, jsonKey } from '../records/record_rules';
 import { lastActivityText } from '../records/last_activity';
 import { fieldOf } from '../records/record_text';
 import { nowMillis } from '../services/platform/clock';
-import { BOTTOM_BAR_CLEARANCE, COLORS } from '../theme';
+import { BOTTOM_BAR_CLEARANCE, COLORS, contentColumn } from '../theme';
 import type { AppIconName } from '../widgets/app_icon';
 import { AppIcon } from '../widgets/app_icon';
 import { useAfterFirstFrame } from '../widgets/after_first_frame';
@@ -202,7 +202,7 @@ function UsersList({ isLoading, users, pairing, isNarrowed, now, onRefresh }: Us
 const keyOfRow = (_: JsonValue, row: number) => String(row);
 
 const styles = StyleSheet.create({
-  top: { padding: 16, paddingBottom: 8, gap: 12 },
+  top: { ...contentColumn, padding: 16, paddingBottom: 8, gap: 12 },
   centre: {
     flex: 1,
     alignItems: 'center',
@@ -210,5 +210,10 @@ const styles = StyleSheet.create({
     paddingBottom: BOTTOM_BAR_CLEARANCE,
   },
   emptyText: { fontSize: 16, color: 'rgba(255, 255, 255, 0.6)', marginTop: 12 },
-  listContent: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: BOTTOM_BAR_CLEARANCE },
+  listContent: {
+    ...contentColumn,
+    paddingHorizontal: 16,
+    paddingTop: 8,
+    paddingBottom: BOTTOM_BAR_CLEARANCE,
+  },
 });

@@ -10,7 +10,7 @@ import {
 import { StyleSheet, View } from 'react-native';
 import { Portal, Snackbar, Text } from 'react-native-paper';
 
-import { COLORS } from '../theme';
+import { COLORS, contentColumn } from '../theme';
 import { AppIcon, type AppIconName } from './app_icon';
 
 /** Successes on green, failures on red, confirmations on the accent, validation in Paper's own. */
@@ -100,7 +100,7 @@ export function MessageBars() {
         onDismiss={dismiss}
         duration={message.durationMs ?? MESSAGE_DURATION_MS}
         // The floor already holds the safe area that Paper would add below the bar.
-        wrapperStyle={isLifted && { bottom: floor, paddingBottom: 0 }}
+        wrapperStyle={[styles.wrapper, isLifted && { bottom: floor, paddingBottom: 0 }]}
         style={[
           message.floating ? styles.floating : isLifted ? styles.lifted : styles.standing,
           KIND_STYLES[message.kind],
@@ -126,6 +126,7 @@ export function useMessageBar(): ShowMessage {
 }
 
 const styles = StyleSheet.create({
+  wrapper: contentColumn,
   standing: { margin: 0, borderRadius: 0 },
   /** Above a bar of tabs, as wide as it. */
   lifted: { marginHorizontal: 16, marginVertical: 0, borderRadius: 12 },
