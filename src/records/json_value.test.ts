@@ -38,6 +38,8 @@ describe('numbers keep how they were written', () => {
     ['9007199254740993', '9007199254740993', true],
     ['123456789012345678901234567890', '123456789012345678901234567890', true],
     ['1e400', 'Infinity', false],
+    ['0.99999999999999999', '1.0', false],
+    ['-123456789012345.000', '-123456789012345.0', false],
   ])('%s reads as %s', (text, plain, integer) => {
     const value = member(text);
     expect(isNumber(value)).toBe(true);
@@ -91,6 +93,8 @@ describe('text that is not JSON is refused', () => {
     '{"a":1.0,}',
     '[1e]',
     '"x',
+    '{"a":1, 1.0:2}',
+    '[{"a":1,2.0 :3}]',
   ])('%j', (text) => {
     expect(() => readJson(text)).toThrow(SyntaxError);
   });
@@ -109,10 +113,17 @@ const numberText = fc.oneof(
     .tuple(fc.integer({ min: -9, max: 9 }), fc.nat(3), fc.integer({ min: -30, max: 400 }))
     .map(([m, f, e]) => `${m}.${f}e${e}`),
   fc.constantFrom('0', '-0', '0.0', '1E2', '1e+2', '5e-1', '9007199254740993'),
+  fc.constantFrom('2e3', '25e-1', '100e-2', '3E0', '-0e0', '12345678901234567890', '1.50E+2'),
 );
+// Texts that hold what looks like a number in a value's place, which a reading that does not know
+// where strings stand could take for one.
+const numberLikeText = fc
+  .tuple(fc.constantFrom(':', ',', '[', ' '), numberText, fc.constantFrom(',', ']', '}', ' ,', ''))
+  .map(([before, number, after]) => JSON.stringify(`${before}${number}${after}`));
 const textValue = fc.oneof(
   fc.string().map((s) => JSON.stringify(s)),
   fc.string().map((s) => JSON.stringify(`\u0001${s}`)),
+  numberLikeText,
   fc.constantFrom('"1.0"', '"\\"2.0"', '"\\\\"', '"a\\\\"'),
 );
 const { json } = fc.letrec<{ json: string }>((tie) => ({
@@ -154,6 +165,31 @@ function sameValue(ours: JsonValue | undefined, reference: unknown): boolean {
   }
   return ours === reference;
 }
+
+describe('the quick reading and the exact scan read alike', () => {
+  // Each text takes the quick reading first; some must be handed to the exact scan.
+  it.each([
+    ['whole reals in members and items', '{"price":180.0,"n":[2.0 , 3.50,1E2],"id":7}'],
+    ['a real in a text, in a value’s place', '{"note":"price:250.0,","v":1.0}'],
+    ['a real in a text before a bracket', '["a, 2.0]",2.0]'],
+    ['a lower-case exponent after a digit', '{"a":2e3,"b":1.0}'],
+    ['a text with a digit before e', '{"a":"v2e","b":3.0}'],
+    ['an integer past 2^53 beside a real', '[9007199254740993,1.0]'],
+    ['minus zero beside a real', '{"z":-0,"r":1.0}'],
+    ['a text that starts with the mark', '{"t":"\\u0001x","r":4.0}'],
+    ['"__proto__" holding a real', '{"__proto__":5.0}'],
+    ['a real alone', '6.0'],
+  ])('%s', (_, text) => {
+    expect(sameValue(readJson(text), losslessParse(text))).toBe(true);
+  });
+
+  it('keeps every number JSON.parse reads unambiguously a JS number', () => {
+    expect(readJson('{"a":[12.35,-0.5,7,0.001],"b":"1.0"}')).toEqual({
+      a: [12.35, -0.5, 7, 0.001],
+      b: '1.0',
+    });
+  });
+});
 
 describe('reading agrees with a full lossless parser', () => {
   it('on generated JSON texts', () => {

@@ -24,6 +24,11 @@ const MARK_ESCAPE = '\\u0001';
 
 /** Reads JSON text, keeping each number's written form. Throws SyntaxError on text that is not JSON. */
 export function readJson(text: string): JsonValue {
+  return readByHops(text) ?? readByScan(text);
+}
+
+/** The exact reading: a scan that knows where every string stands. */
+function readByScan(text: string): JsonValue {
   const marked = markAmbiguousNumbers(text);
   const value = JSON.parse(marked.text) as JsonValue;
   return marked.count === 0 ? value : unmark(value);
@@ -99,6 +104,178 @@ function realText(value: number): string {
   return exponent < 0
     ? `${shortest}.0`
     : `${shortest.slice(0, exponent)}.0${shortest.slice(exponent)}`;
+}
+
+// --- the quick reading ---
+//
+// The scan below reads every run between strings with a loop in JavaScript, which an interpreter
+// (Hermes, on the phones) pays for dearly. The quick reading instead lets the engine's indexOf
+// find the few characters a flattened number must hold ('.' and 'E'), marks the numbers it finds
+// there without knowing where strings stand, and leaves the rest to checks that are sure to catch
+// what it cannot place, handing the text to the exact scan then:
+// - a lower-case 'e' right after a digit anywhere (an exponent such as 2e3, or a text holding one);
+// - a text that starts with the mark;
+// - a mark that fell inside a string: the quote it inserts there ends the string with a backslash
+//   after it, which JSON.parse always refuses;
+// - after parsing, an unmarked number past 2^53 or -0, which only a plain integer can give.
+
+const EXPONENT_AFTER_DIGIT = ['0e', '1e', '2e', '3e', '4e', '5e', '6e', '7e', '8e', '9e'];
+
+/** The value, or undefined when the text is for the exact scan. */
+function readByHops(text: string): JsonValue | undefined {
+  if (text.indexOf(MARK_OPENING) >= 0) return undefined;
+  for (let i = 0; i < EXPONENT_AFTER_DIGIT.length; i++) {
+    if (text.indexOf(EXPONENT_AFTER_DIGIT[i] as string) >= 0) return undefined;
+  }
+  const marked = markAtHops(text);
+  let value: JsonValue;
+  try {
+    value = JSON.parse(marked) as JsonValue;
+  } catch {
+    return undefined;
+  }
+  if (typeof value === 'string') return isMarked(value) ? new JsonNumber(value.slice(1)) : value;
+  if (typeof value === 'number') return isPlainlyRead(value) ? value : undefined;
+  if (typeof value !== 'object' || value === null) return value;
+  return unmarkMembers(value as Record<string, JsonValue>) ? value : undefined;
+}
+
+const MARK_OPENING = `"${MARK_ESCAPE}`;
+
+// The loops below test characters inline: Hermes does not inline small functions, and a call per
+// character would cost more than the test.
+
+/** The text with each whole-valued real that holds a '.' or an 'E' turned into a marked string. */
+function markAtHops(text: string): string {
+  const parts: string[] = [];
+  let copiedUpTo = 0;
+  let dot = text.indexOf('.');
+  let upperE = text.indexOf('E');
+  while (dot >= 0 || upperE >= 0) {
+    const at = upperE < 0 || (dot >= 0 && dot < upperE) ? dot : upperE;
+    const found = wholeRealAt(text, at);
+    const end = found < 0 ? -found : found;
+    if (dot >= 0 && dot < end) dot = text.indexOf('.', end);
+    if (upperE >= 0 && upperE < end) upperE = text.indexOf('E', end);
+    if (found < 0) continue;
+    const start = runStart(text, at);
+    if (start < copiedUpTo) continue;
+    parts.push(text.slice(copiedUpTo, start), MARK_OPENING, text.slice(start, end), '"');
+    copiedUpTo = end;
+  }
+  if (parts.length === 0) return text;
+  parts.push(text.slice(copiedUpTo));
+  return parts.join('');
+}
+
+/**
+ * For the run of number characters around `at` (a '.' or an 'E'): its end when it is a number in
+ * a value's place that JSON.parse would flatten, otherwise minus its end (or minus a place past
+ * `at` where the run is clearly no such number).
+ */
+function wholeRealAt(text: string, at: number): number {
+  // The common case read in one pass: a point, digits, then a delimiter.
+  let end = at + 1;
+  let wholeFraction = true;
+  let c = text.charCodeAt(end);
+  while (c >= 48 && c <= 57) {
+    if (c !== 48) wholeFraction = false;
+    c = text.charCodeAt(++end);
+  }
+  if (c === 101 || c === 69 || c === 43 || c === 45 || c === 46 || text.charCodeAt(at) !== 46) {
+    // An exponent (or a run no number forms): the general test on the whole run.
+    const runEnd = scanNumber(text, at);
+    const start = runStart(text, at);
+    return endsAsValue(text, runEnd) &&
+      startsAsValue(text, start) &&
+      needsMark(text.slice(start, runEnd))
+      ? runEnd
+      : -runEnd;
+  }
+  if (end === at + 1 || !endsAsValue(text, end)) return -end;
+  const start = runStart(text, at);
+  if (!startsAsValue(text, start)) return -end;
+  const first = text.charCodeAt(start) === 45 ? start + 1 : start;
+  // With at most 15 digits the nearest double to a fraction that is not zero is no whole number.
+  if (end - first > 16) return needsMark(text.slice(start, end)) ? end : -end;
+  if (!wholeFraction) return -end;
+  // JSON's grammar for the digits before the point: one at least, no leading zero.
+  if (at === first || (text.charCodeAt(first) === 48 && at - first > 1)) return -end;
+  for (let i = first; i < at; i++) {
+    const d = text.charCodeAt(i);
+    if (d < 48 || d > 57) return -end;
+  }
+  return end;
+}
+
+/** Where the run of number characters that holds `at` begins. */
+function runStart(text: string, at: number): number {
+  let start = at;
+  for (; start > 0; start--) {
+    const c = text.charCodeAt(start - 1);
+    // digits, '.', 'e', 'E', '+', '-'
+    if (!((c >= 48 && c <= 57) || c === 46 || c === 101 || c === 69 || c === 43 || c === 45)) {
+      break;
+    }
+  }
+  return start;
+}
+
+/** After the run: the end, or ',', ']' or '}' with blanks before it (never a colon: a key's place). */
+function endsAsValue(text: string, end: number): boolean {
+  let after = end;
+  let c = text.charCodeAt(after);
+  while (c === 32 || c === 10 || c === 13 || c === 9) c = text.charCodeAt(++after);
+  return after >= text.length || c === 44 || c === 93 || c === 125;
+}
+
+/** Before the run: the start, or ':', ',', '[' or a blank. */
+function startsAsValue(text: string, start: number): boolean {
+  if (start === 0) return true;
+  const c = text.charCodeAt(start - 1);
+  return c === 58 || c === 44 || c === 91 || c === 32 || c === 10 || c === 13 || c === 9;
+}
+
+const SAFE_LIMIT = 2 ** 53;
+
+/** A number JSON.parse read that no mark covered, which a plain integer past 2^53 or -0 gives. */
+function isPlainlyRead(value: number): boolean {
+  return value < SAFE_LIMIT && value > -SAFE_LIMIT && (value !== 0 || 1 / value > 0);
+}
+
+/**
+ * Turns marked strings into JsonNumber; false when a number only the exact scan can read is met.
+ * The number test is written out in both loops: a call per number would cost Hermes more.
+ */
+function unmarkMembers(container: Record<string, JsonValue> | JsonValue[]): boolean {
+  if (Array.isArray(container)) {
+    for (let i = 0; i < container.length; i++) {
+      const item = container[i] as JsonValue;
+      if (typeof item === 'string') {
+        if (item.charCodeAt(0) === MARK_CODE) container[i] = new JsonNumber(item.slice(1));
+      } else if (typeof item === 'number') {
+        if (!(item < SAFE_LIMIT && item > -SAFE_LIMIT && (item !== 0 || 1 / item > 0)))
+          return false;
+      } else if (typeof item === 'object' && item !== null) {
+        if (!unmarkMembers(item as Record<string, JsonValue>)) return false;
+      }
+    }
+    return true;
+  }
+  for (const key in container) {
+    const member = container[key] as JsonValue;
+    if (typeof member === 'string') {
+      // JSON.parse made every member an own property, so this sets "__proto__" as a member too.
+      if (member.charCodeAt(0) === MARK_CODE) container[key] = new JsonNumber(member.slice(1));
+    } else if (typeof member === 'number') {
+      if (!(member < SAFE_LIMIT && member > -SAFE_LIMIT && (member !== 0 || 1 / member > 0))) {
+        return false;
+      }
+    } else if (typeof member === 'object' && member !== null) {
+      if (!unmarkMembers(member as Record<string, JsonValue>)) return false;
+    }
+  }
+  return true;
 }
 
 // --- the pre-scan ---

@@ -1,3 +1,5 @@
+import type { ResponseBody } from './platform/http';
+
 /**
  * Turns a response body into text by the charset its Content-Type names. JSON without a charset
  * is UTF-8; any other type, a charset we do not know, or no Content-Type at all is Latin-1. Bytes
@@ -17,7 +19,9 @@ const CHARSET_NAMES: Record<string, Charset> = {
   l1: 'latin-1',
 };
 
-export function decodeBody(bytes: Uint8Array, contentType: string | undefined): string {
+export function decodeBody(body: ResponseBody, contentType: string | undefined): string {
+  if ('utf8Text' in body) return body.utf8Text;
+  const bytes = body;
   switch (charsetOf(contentType)) {
     case 'utf-8':
       return decodeUtf8(bytes);
@@ -26,6 +30,11 @@ export function decodeBody(bytes: Uint8Array, contentType: string | undefined): 
     case 'latin-1':
       return decodeLatin1(bytes);
   }
+}
+
+/** Whether a body of this Content-Type is read as UTF-8. */
+export function readsAsUtf8(contentType: string | undefined): boolean {
+  return charsetOf(contentType) === 'utf-8';
 }
 
 function charsetOf(contentType: string | undefined): Charset {

@@ -1,4 +1,5 @@
 import { requestCredentials } from './request_credentials';
+import { readBody } from './response_body';
 
 export interface HttpRequest {
   url: string;
@@ -12,8 +13,14 @@ export interface HttpResponse {
   status: number;
   /** Names in lower case; repeated headers joined with "," after trimming each value's end. */
   headers: Map<string, string>;
-  body: Uint8Array;
+  body: ResponseBody;
 }
+
+/**
+ * The body's bytes, or, on the phones, the platform's own reading of a UTF-8 body, known to hold
+ * no malformed bytes.
+ */
+export type ResponseBody = Uint8Array | { utf8Text: string };
 
 /**
  * An HTTP client. The app keeps two kinds apart: one shared client for the login and the codes
@@ -48,20 +55,29 @@ export function oneRequestClient(): HttpClient {
   return fetchClient();
 }
 
+function fetchOnce(request: HttpRequest): Promise<Response> {
+  return fetch(request.url, {
+    method: request.method,
+    headers: request.headers,
+    body: request.body,
+    credentials: requestCredentials(request.url),
+  });
+}
+
 async function sendWithFetch(request: HttpRequest): Promise<HttpOutcome> {
   let response: Response;
   try {
-    response = await fetch(request.url, {
-      method: request.method,
-      headers: request.headers,
-      body: request.body,
-      credentials: requestCredentials(request.url),
-    });
+    response = await fetchOnce(request);
   } catch (error) {
     return { kind: 'no-answer', error };
   }
   try {
-    const body = new Uint8Array(await response.arrayBuffer());
+    let body = await readBody(response, request.method);
+    if (body === undefined) {
+      // The platform's text could not tell a malformed body: the bytes of a second answer can.
+      response = await fetchOnce(request);
+      body = new Uint8Array(await response.arrayBuffer());
+    }
     return {
       kind: 'answered',
       response: { status: response.status, headers: headerMap(response.headers), body },

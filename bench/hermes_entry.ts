@@ -1,0 +1,91 @@
+// The script the bench runs inside the Hermes VM (see hermes_vm.ts): the reading of the codes
+// answer as the phones read it, a search keystroke over the codes, and the record helpers' cases.
+// The VM has Date.now in whole milliseconds only, so each figure times batches of runs.
+import { TextDecoder as ExpoTextDecoder } from 'expo/src/winter/TextDecoder';
+
+import { readJson, type JsonValue } from '../src/records/json_value';
+import { makeSearchIndex, searchRecords } from '../src/records/record_filter';
+import { isCodeUsed } from '../src/records/record_rules';
+import { nativeUtf8Text } from '../src/services/platform/response_body.native';
+import { recordCaseAnswers } from './hermes_record_cases';
+
+declare const BENCH_INPUT: {
+  /** The codes answer as the server writes it. */
+  answer: string;
+  /** The codes alone, for the search. */
+  codes: string;
+  queries: string[];
+  searchKeys: string[];
+};
+declare function print(...values: unknown[]): void;
+
+const BATCHES = 9;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
+}
+
+/**
+ * Milliseconds per run of each of `runs`, timed batch by batch in turn, so that a busy moment of
+ * the machine falls on all of them alike. A batch is long enough for a whole-millisecond clock.
+ */
+function timeEach(perBatch: number, runs: Record<string, () => unknown>): Record<string, number> {
+  const names = Object.keys(runs);
+  const samples: Record<string, number[]> = {};
+  for (const name of names) {
+    samples[name] = [];
+    (runs[name] as () => unknown)();
+  }
+  for (let batch = 0; batch < BATCHES; batch++) {
+    for (const name of names) {
+      const run = runs[name] as () => unknown;
+      const start = Date.now();
+      for (let i = 0; i < perBatch; i++) run();
+      (samples[name] as number[]).push((Date.now() - start) / perBatch);
+    }
+  }
+  const result: Record<string, number> = {};
+  for (const name of names) result[name] = median(samples[name] as number[]);
+  return result;
+}
+
+/** The least a search can do: one loop, one field, no lower-casing. */
+function bareSearch(codes: readonly JsonValue[], query: string): JsonValue[] {
+  const shown: JsonValue[] = [];
+  for (const code of codes) if ((code as { code: string }).code.includes(query)) shown.push(code);
+  return shown;
+}
+
+function measure(): Record<string, unknown> {
+  const { answer, queries, searchKeys } = BENCH_INPUT;
+  const bytes = new TextEncoder().encode(answer);
+  const reading = timeEach(3, {
+    parse: () => JSON.parse(answer),
+    phone: () => readJson(nativeUtf8Text(answer) as string),
+    read: () => readJson(answer),
+    expoDecode: () => new ExpoTextDecoder('utf-8', { fatal: true }).decode(bytes),
+  });
+  const codes = readJson(BENCH_INPUT.codes) as JsonValue[];
+  const indexMs = timeEach(3, { index: () => makeSearchIndex(codes, isCodeUsed, searchKeys) });
+  const index = makeSearchIndex(codes, isCodeUsed, searchKeys);
+  const { screen, bare } = timeEach(5, {
+    screen: () =>
+      queries.map((query) => ({
+        shown: searchRecords(index, null, query),
+        counts: [codes.length - index.markedCount, index.markedCount, codes.length],
+      })),
+    bare: () => queries.map((query) => bareSearch(codes, query)),
+  });
+  return {
+    reading,
+    indexMs: indexMs.index,
+    keystrokeMs: {
+      screen: (screen as number) / queries.length,
+      bare: (bare as number) / queries.length,
+    },
+    cases: recordCaseAnswers(),
+  };
+}
+
+print(JSON.stringify(measure()));
