@@ -5,13 +5,22 @@
 // ships it.
 import { transformFileSync } from '@babel/core';
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 const ROOT = path.resolve(__dirname, '..');
 const HERMESC = path.join(ROOT, 'node_modules/hermes-compiler/hermesc/linux64-bin/hermesc');
-const SOURCE_EXTENSIONS = ['.ts', '.tsx', '.js'];
+// Metro's order for an Android build: a platform's own file before the shared one.
+const SOURCE_EXTENSIONS = [
+  '.android.ts',
+  '.native.ts',
+  '.ts',
+  '.android.tsx',
+  '.native.tsx',
+  '.tsx',
+  '.js',
+];
 
 /** The Hermes VM the bench runs, from HERMES_VM; undefined when none is named. */
 export function hermesVm(): string | undefined {
@@ -50,7 +59,9 @@ function resolveImport(specifier: string, fromFile: string): string {
   if (!specifier.startsWith('.')) return require.resolve(specifier, { paths: [fromFile] });
   const base = path.resolve(path.dirname(fromFile), specifier);
   const candidates = [base, ...SOURCE_EXTENSIONS.map((ext) => base + ext)];
-  const found = candidates.find((candidate) => existsSync(candidate) && !candidate.endsWith('/'));
+  const found = candidates.find(
+    (candidate) => existsSync(candidate) && statSync(candidate).isFile(),
+  );
   if (found === undefined) throw new Error(`cannot resolve ${specifier} from ${fromFile}`);
   return found;
 }

@@ -1,6 +1,7 @@
 // Every figure of the bench, measured in one run. With --json the last line is one JSON object
 // holding them all under stable names.
 import { measureCodesFigures } from './codes_tab';
+import { measureHermesFigures } from './hermes_figures';
 import { measureLongSession } from './long_session';
 import { measureReading } from './read_answer';
 import { measureUsersBalanceFigures } from './users_balance_tabs';
@@ -10,6 +11,7 @@ type Figures = Record<string, number>;
 
 const MEASURES: readonly [string, () => Figures | Promise<Figures>][] = [
   ['reading a large answer', measureReading],
+  ['the phones’ engine', measureHermesFigures],
   ['the web build’s first load', measureWebLoad],
   ['the users and balance tabs', measureUsersBalanceFigures],
   ['the codes tab', measureCodesFigures],

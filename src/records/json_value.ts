@@ -1,5 +1,7 @@
 import { stringify } from 'lossless-json';
 
+import { hasDigitBeforeE } from './digit_exponent';
+
 /**
  * JSON values as the server wrote them. Screens must tell 250 from 250.0 and keep every digit of a
  * big integer, which plain `JSON.parse` loses. So a number stays a JS `number` only where that is
@@ -119,14 +121,9 @@ function realText(value: number): string {
 //   after it, which JSON.parse always refuses;
 // - after parsing, an unmarked number past 2^53 or -0, which only a plain integer can give.
 
-const EXPONENT_AFTER_DIGIT = ['0e', '1e', '2e', '3e', '4e', '5e', '6e', '7e', '8e', '9e'];
-
 /** The value, or undefined when the text is for the exact scan. */
 function readByHops(text: string): JsonValue | undefined {
-  if (text.indexOf(MARK_OPENING) >= 0) return undefined;
-  for (let i = 0; i < EXPONENT_AFTER_DIGIT.length; i++) {
-    if (text.indexOf(EXPONENT_AFTER_DIGIT[i] as string) >= 0) return undefined;
-  }
+  if (text.indexOf(MARK_OPENING) >= 0 || hasDigitBeforeE(text)) return undefined;
   const marked = markAtHops(text);
   let value: JsonValue;
   try {
@@ -142,8 +139,8 @@ function readByHops(text: string): JsonValue | undefined {
 
 const MARK_OPENING = `"${MARK_ESCAPE}`;
 
-// The loops below test characters inline: Hermes does not inline small functions, and a call per
-// character would cost more than the test.
+// The loops below test characters inline: Hermes does not inline small functions, and on the
+// 10,000-code answer a call or a charCodeAt more per '.' costs it about a millisecond.
 
 /** The text with each whole-valued real that holds a '.' or an 'E' turned into a marked string. */
 function markAtHops(text: string): string {
@@ -152,13 +149,41 @@ function markAtHops(text: string): string {
   let dot = text.indexOf('.');
   let upperE = text.indexOf('E');
   while (dot >= 0 || upperE >= 0) {
-    const at = upperE < 0 || (dot >= 0 && dot < upperE) ? dot : upperE;
-    const found = wholeRealAt(text, at);
-    const end = found < 0 ? -found : found;
+    let start = -1;
+    let end: number;
+    if (dot >= 0 && (upperE < 0 || dot < upperE)) {
+      // The common case read in one pass: digits, a point, digits, then a delimiter.
+      end = dot + 1;
+      let wholeFraction = true;
+      let c = text.charCodeAt(end);
+      while (c >= 48 && c <= 57) {
+        if (c !== 48) wholeFraction = false;
+        c = text.charCodeAt(++end);
+      }
+      if (c === 101 || c === 69 || c === 43 || c === 45 || c === 46) {
+        end = scanNumber(text, dot);
+        start = flattenedNumberStart(text, dot, end);
+      } else if (end > dot + 1 && (c === 44 || c === 125 || c === 93 || endsAsValue(text, end))) {
+        let first = dot;
+        c = text.charCodeAt(first - 1);
+        while (c >= 48 && c <= 57) c = text.charCodeAt(--first - 1);
+        const runStart = c === 45 ? first - 1 : first;
+        if (first < dot && startsAsValue(text, runStart)) {
+          // With at most 15 digits the nearest double to a fraction that is not zero is no whole
+          // number; JSON's grammar allows no leading zero before the point.
+          if (end - first > 16) {
+            if (needsMark(text.slice(runStart, end))) start = runStart;
+          } else if (wholeFraction && (text.charCodeAt(first) !== 48 || dot - first === 1)) {
+            start = runStart;
+          }
+        }
+      }
+    } else {
+      end = scanNumber(text, upperE);
+      start = flattenedNumberStart(text, upperE, end);
+    }
     if (dot >= 0 && dot < end) dot = text.indexOf('.', end);
     if (upperE >= 0 && upperE < end) upperE = text.indexOf('E', end);
-    if (found < 0) continue;
-    const start = runStart(text, at);
     if (start < copiedUpTo) continue;
     parts.push(text.slice(copiedUpTo, start), MARK_OPENING, text.slice(start, end), '"');
     copiedUpTo = end;
@@ -169,43 +194,13 @@ function markAtHops(text: string): string {
 }
 
 /**
- * For the run of number characters around `at` (a '.' or an 'E'): its end when it is a number in
- * a value's place that JSON.parse would flatten, otherwise minus its end (or minus a place past
- * `at` where the run is clearly no such number).
+ * The start of the run of number characters around `at` that ends at `end`, when it is a number
+ * in a value's place that JSON.parse would flatten; -1 otherwise.
  */
-function wholeRealAt(text: string, at: number): number {
-  // The common case read in one pass: a point, digits, then a delimiter.
-  let end = at + 1;
-  let wholeFraction = true;
-  let c = text.charCodeAt(end);
-  while (c >= 48 && c <= 57) {
-    if (c !== 48) wholeFraction = false;
-    c = text.charCodeAt(++end);
-  }
-  if (c === 101 || c === 69 || c === 43 || c === 45 || c === 46 || text.charCodeAt(at) !== 46) {
-    // An exponent (or a run no number forms): the general test on the whole run.
-    const runEnd = scanNumber(text, at);
-    const start = runStart(text, at);
-    return endsAsValue(text, runEnd) &&
-      startsAsValue(text, start) &&
-      needsMark(text.slice(start, runEnd))
-      ? runEnd
-      : -runEnd;
-  }
-  if (end === at + 1 || !endsAsValue(text, end)) return -end;
+function flattenedNumberStart(text: string, at: number, end: number): number {
+  if (!endsAsValue(text, end)) return -1;
   const start = runStart(text, at);
-  if (!startsAsValue(text, start)) return -end;
-  const first = text.charCodeAt(start) === 45 ? start + 1 : start;
-  // With at most 15 digits the nearest double to a fraction that is not zero is no whole number.
-  if (end - first > 16) return needsMark(text.slice(start, end)) ? end : -end;
-  if (!wholeFraction) return -end;
-  // JSON's grammar for the digits before the point: one at least, no leading zero.
-  if (at === first || (text.charCodeAt(first) === 48 && at - first > 1)) return -end;
-  for (let i = first; i < at; i++) {
-    const d = text.charCodeAt(i);
-    if (d < 48 || d > 57) return -end;
-  }
-  return end;
+  return startsAsValue(text, start) && needsMark(text.slice(start, end)) ? start : -1;
 }
 
 /** Where the run of number characters that holds `at` begins. */
