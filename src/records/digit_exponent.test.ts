@@ -1,6 +1,9 @@
 import * as fc from 'fast-check';
 
+// The linter resolves the first as the phones' file too; Jest here takes the shared one.
+// eslint-disable-next-line import/no-duplicates
 import { hasDigitBeforeE as onV8 } from './digit_exponent';
+// eslint-disable-next-line import/no-duplicates
 import { hasDigitBeforeE as onPhones } from './digit_exponent.native';
 
 describe('finding a digit before an e', () => {

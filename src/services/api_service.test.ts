@@ -1,29 +1,23 @@
 import * as fc from 'fast-check';
 import { createServer, type AddressInfo } from 'node:net';
 
-import { startStandInServer, type Fault, type StandInServer } from '../../server/stand_in_server';
+import type { Fault, StandInServer } from '../../server/stand_in_server';
 import { storeForTests } from '../../test/secure_store_map';
+import { standInForApi } from '../../test/stand_in_api';
 import { isJsonObject, JsonNumber, plainText, type JsonValue } from '../records/json_value';
 import { ApiService, isSuccess, type Envelope } from './api_service';
 import { FAILURE_TEXTS } from './failure_texts';
 import * as clock from './platform/clock';
 
+const standIn = standInForApi();
 let server: StandInServer;
 let logLines: string[];
 
-beforeAll(async () => {
-  server = await startStandInServer({ port: 0 });
-});
-
-afterAll(async () => {
-  await server.close();
+beforeAll(() => {
+  server = standIn();
 });
 
 beforeEach(() => {
-  process.env.EXPO_PUBLIC_API_ORIGIN = server.url;
-  storeForTests.reset();
-  server.faults.clear();
-  server.requests.length = 0;
   logLines = [];
   jest.spyOn(console, 'log').mockImplementation((line: unknown) => {
     logLines.push(String(line));

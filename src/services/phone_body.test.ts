@@ -1,29 +1,22 @@
 // ApiService with the phones' reading of a body (platform/response_body.native.ts) against the
 // stand-in server. Node's fetch decodes text() as Expo's native fetch does: UTF-8, with U+FFFD for
 // malformed bytes.
-import { startStandInServer, type StandInServer } from '../../server/stand_in_server';
-import { storeForTests } from '../../test/secure_store_map';
+import type { StandInServer } from '../../server/stand_in_server';
+import { standInForApi } from '../../test/stand_in_api';
 import { plainText, type JsonValue } from '../records/json_value';
 import { ApiService } from './api_service';
 import { nativeUtf8Text } from './platform/response_body.native';
 
 jest.mock('./platform/response_body', () => jest.requireActual('./platform/response_body.native'));
 
+const standIn = standInForApi();
 let server: StandInServer;
 
-beforeAll(async () => {
-  server = await startStandInServer({ port: 0 });
-});
-
-afterAll(async () => {
-  await server.close();
+beforeAll(() => {
+  server = standIn();
 });
 
 beforeEach(() => {
-  process.env.EXPO_PUBLIC_API_ORIGIN = server.url;
-  storeForTests.reset();
-  server.faults.clear();
-  server.requests.length = 0;
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
@@ -64,7 +57,7 @@ describe('a GET answer read as the phones read it', () => {
     },
   ])('$name', async ({ body, texts, requests }) => {
     server.faults.set(ME, { body });
-    const envelope = await ApiService.getEmployeeInfo();
+    const envelope = (await ApiService.getEmployeeInfo()).envelope;
     const employee = envelope.employee as Record<string, JsonValue>;
     expect([employee.name, employee.balance, employee.big].map(plainText)).toEqual(texts);
     expect(server.requests.filter((r) => r.path === ME)).toHaveLength(requests);
@@ -82,7 +75,7 @@ describe('a GET answer read as the phones read it', () => {
     ],
   ])('%s is refused', async (_, fault) => {
     server.faults.set(ME, fault);
-    const envelope = await ApiService.getEmployeeInfo();
+    const envelope = (await ApiService.getEmployeeInfo()).envelope;
     expect(envelope).toEqual({ success: false, error: expect.any(String) });
   });
 
@@ -91,7 +84,10 @@ describe('a GET answer read as the phones read it', () => {
       body: bytes('{"success":false,"error":"', [0x80, 0xe9], '"}'),
       contentType: 'application/json; charset=ISO-8859-1',
     });
-    expect(await ApiService.getEmployeeInfo()).toEqual({ success: false, error: '\u0080é' });
+    expect((await ApiService.getEmployeeInfo()).envelope).toEqual({
+      success: false,
+      error: '\u0080é',
+    });
     expect(server.requests).toHaveLength(1);
   });
 
