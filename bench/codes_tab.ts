@@ -34,8 +34,13 @@ const WARM_UP = 20;
 const ROUNDS = 200;
 const KEYSTROKES = 15;
 
-const BADGE = '[aria-label^="نسخ الكود "]';
-const CODES_TAB: Tab = { label: 'الأكواد', selector: BADGE, what: 'first code card' };
+export const BADGE = '[aria-label^="نسخ الكود "]';
+const CODES_TAB: Tab = {
+  label: 'الأكواد',
+  selector: BADGE,
+  what: 'first code card',
+  answerPath: '/api/employee/my-codes',
+};
 
 /** Milliseconds per call of `run`, the median of many rounds after a warm-up. */
 function timeMs(run: () => unknown): number {
@@ -85,7 +90,7 @@ function measureKeystrokeFilter(): number {
 }
 
 /** The first code the search would show for the query, as the screen searches. */
-function firstMatch(codes: readonly CodeRecord[], query: string): string | undefined {
+export function firstMatch(codes: readonly CodeRecord[], query: string): string | undefined {
   const needle = query.toLowerCase();
   return codes.find((code) =>
     [code.code, code.type_name, code.used_by].some((text) => text?.toLowerCase().includes(needle)),
@@ -93,7 +98,7 @@ function firstMatch(codes: readonly CodeRecord[], query: string): string | undef
 }
 
 /** Characters that each bring another code to the top, in both lists. */
-function revealingCharacters(lists: readonly (readonly CodeRecord[])[]): string[] {
+export function revealingCharacters(lists: readonly (readonly CodeRecord[])[]): string[] {
   const candidates = [...'abcdefghijklmnopqrstuvwxyz0123456789'];
   return candidates
     .filter((char) =>
@@ -106,7 +111,7 @@ function revealingCharacters(lists: readonly (readonly CodeRecord[])[]): string[
 }
 
 // The first card names the wanted code.
-const firstCardNames = (wanted: string) =>
+export const firstCardNames = (wanted: string) =>
   `document.querySelector(${JSON.stringify(BADGE)})?.getAttribute('aria-label') === ${JSON.stringify(`نسخ الكود ${wanted}`)}`;
 
 interface ListRun {
@@ -178,6 +183,7 @@ async function measureInBrowser(): Promise<Record<string, number>> {
     return {
       codes_tab_mount_ratio: mount.second,
       codes_tab_first_visit_ratio: mount.first,
+      codes_tab_first_visit_client_ratio: mount.firstClient,
       codes_tab_cards_mounted: largeRun.cardsMounted,
       codes_search_keystroke_ms_ratio: keystroke,
     };

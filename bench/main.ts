@@ -4,6 +4,7 @@ import { measureCodesFigures } from './codes_tab';
 import { measureHermesFigures } from './hermes_figures';
 import { measureLongSession } from './long_session';
 import { measureReading } from './read_answer';
+import { measureThrottledFigures } from './throttled_lists';
 import { measureUsersBalanceFigures } from './users_balance_tabs';
 import { measureWebLoad } from './web_load';
 
@@ -16,6 +17,7 @@ const MEASURES: readonly [string, () => Figures | Promise<Figures>][] = [
   ['the users and balance tabs', measureUsersBalanceFigures],
   ['the codes tab', measureCodesFigures],
   ['a long session', measureLongSession],
+  ['the long lists on a slowed CPU', measureThrottledFigures],
 ];
 
 async function main(): Promise<void> {

@@ -35,6 +35,8 @@ export interface Tab {
   /** What the tab draws once its list is on the screen. */
   selector: string;
   what: string;
+  /** The API path of the tab's first load, whose answer the first visit waits for. */
+  answerPath: string;
 }
 
 /**
@@ -48,7 +50,8 @@ export const stopwatch = (startEvent: 'pointerdown' | 'keydown', isShown: string
     const check = () => {
       if (start === undefined || !(${isShown})) return;
       observer.disconnect();
-      resolve(performance.now() - start);
+      window.__shownAt = performance.now();
+      resolve(window.__shownAt - start);
     };
     const observer = new MutationObserver(check);
     observer.observe(document.body, { childList: true, subtree: true, attributes: true });
@@ -70,6 +73,54 @@ async function timeTabTap(page: Page, tab: Tab): Promise<number> {
   return stopwatchMs(page);
 }
 
+/** A first visit, from the tap to the first element of the list, and where its time went. */
+export interface FirstVisit {
+  /** From the tap to the first element on the screen. */
+  ms: number;
+  /** From the tap until the tab's first request was sent. */
+  untilAskedMs: number;
+  /** From the request to the first byte of the answer: the server's own time. */
+  serverMs: number;
+  /** From the first byte of the answer to its last. */
+  transferMs: number;
+  /** From the last byte of the answer to the first element: reading, index, first rows. */
+  clientMs: number;
+}
+
+// The tab's first answer after the last tap, from the page's resource timings, and when the
+// stopwatch stopped. A string, as above.
+const firstAnswerTimes = (answerPath: string) => `(() => {
+  const shownAt = window.__shownAt;
+  const [answer] = performance.getEntriesByType('resource')
+    .filter((entry) => new URL(entry.name).pathname === ${JSON.stringify(answerPath)} && entry.startTime < shownAt)
+    .slice(-1);
+  return answer ? { shownAt, startTime: answer.startTime, requestStart: answer.requestStart,
+    responseStart: answer.responseStart, responseEnd: answer.responseEnd } : null;
+})()`;
+
+interface AnswerTimes {
+  shownAt: number;
+  startTime: number;
+  requestStart: number;
+  responseStart: number;
+  responseEnd: number;
+}
+
+async function timeFirstVisit(page: Page, tab: Tab): Promise<FirstVisit> {
+  const ms = await timeTabTap(page, tab);
+  const times = (await page.evaluate(firstAnswerTimes(tab.answerPath))) as AnswerTimes | null;
+  if (times === null)
+    throw new Error(`the ${tab.label} tab showed its list without asking ${tab.answerPath}`);
+  const tappedAt = times.shownAt - ms;
+  return {
+    ms,
+    untilAskedMs: times.startTime - tappedAt,
+    serverMs: times.responseStart - times.requestStart,
+    transferMs: times.responseEnd - times.responseStart,
+    clientMs: times.shownAt - times.responseEnd,
+  };
+}
+
 /** Back to the home tab, and wait until the tab's list has left the page. */
 async function leaveTab(page: Page, tab: Tab): Promise<void> {
   await openTab(page, 'الرئيسية');
@@ -78,21 +129,21 @@ async function leaveTab(page: Page, tab: Tab): Promise<void> {
 }
 
 export interface Visits {
-  firstMs: number;
+  first: FirstVisit;
   secondMs: number;
 }
 
 /** Medians over fresh sessions: the first visit of each, then the visits after it. */
 export async function measureTab(browser: Browser, data: DemoOptions, tab: Tab): Promise<Visits> {
   const server = await startBenchServer(data);
-  const first: number[] = [];
+  const first: FirstVisit[] = [];
   const second: number[] = [];
   try {
     for (let session = 0; session < 3; session++) {
       const page = await phonePage(browser);
       try {
         await logIn(page, server);
-        first.push(await timeTabTap(page, tab));
+        first.push(await timeFirstVisit(page, tab));
         // Let the tab's own reloads end before leaving it.
         await page.waitForLoadState('networkidle');
         for (let i = 0; i < RUNS; i++) {
@@ -107,13 +158,29 @@ export async function measureTab(browser: Browser, data: DemoOptions, tab: Tab):
   } finally {
     await server.close();
   }
-  return { firstMs: median(first), secondMs: median(second) };
+  return { first: medianVisit(first), secondMs: median(second) };
+}
+
+/** Each part's median on its own, so that the parts need not add up to the whole. */
+function medianVisit(visits: readonly FirstVisit[]): FirstVisit {
+  const of = (part: keyof FirstVisit) => median(visits.map((visit) => visit[part]));
+  return {
+    ms: of('ms'),
+    untilAskedMs: of('untilAskedMs'),
+    serverMs: of('serverMs'),
+    transferMs: of('transferMs'),
+    clientMs: of('clientMs'),
+  };
 }
 
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? NaN;
 }
+
+const split = ({ untilAskedMs, serverMs, transferMs, clientMs }: FirstVisit) =>
+  `asked after ${untilAskedMs.toFixed(0)} ms, server ${serverMs.toFixed(0)} ms, ` +
+  `transfer ${transferMs.toFixed(0)} ms, last byte to ${clientMs.toFixed(0)} ms`;
 
 /** Prints both visits, large against small, and returns their ratios. */
 export function reportVisits(
@@ -122,17 +189,23 @@ export function reportVisits(
   large: string,
   smallRun: Visits,
   largeRun: Visits,
-): { second: number; first: number } {
+): { second: number; first: number; firstClient: number } {
   const second = largeRun.secondMs / smallRun.secondMs;
-  const first = largeRun.firstMs / smallRun.firstMs;
+  const first = largeRun.first.ms / smallRun.first.ms;
+  const firstClient = largeRun.first.clientMs / smallRun.first.clientMs;
   console.log(`${tab.label} tab, tap to ${tab.what}:`);
   console.log(
     `  second visit, lists held: ${smallRun.secondMs.toFixed(1)} ms with ${small}, ` +
       `${largeRun.secondMs.toFixed(1)} ms with ${large} = ${second.toFixed(2)}x (goal ≤ 1.5x)`,
   );
   console.log(
-    `  first visit, lists loaded: ${smallRun.firstMs.toFixed(1)} ms with ${small}, ` +
-      `${largeRun.firstMs.toFixed(1)} ms with ${large} = ${first.toFixed(2)}x`,
+    `  first visit, lists loaded: ${smallRun.first.ms.toFixed(1)} ms with ${small}, ` +
+      `${largeRun.first.ms.toFixed(1)} ms with ${large} = ${first.toFixed(2)}x`,
   );
-  return { second, first };
+  console.log(`    with ${small}: ${split(smallRun.first)}`);
+  console.log(`    with ${large}: ${split(largeRun.first)}`);
+  console.log(
+    `    from the answer's last byte to the ${tab.what}: ${firstClient.toFixed(2)}x (goal ≤ 2x)`,
+  );
+  return { second, first, firstClient };
 }

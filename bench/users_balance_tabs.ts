@@ -8,11 +8,13 @@ const USERS_TAB: Tab = {
   label: 'المستخدمين',
   selector: '[data-testid="user-card"]',
   what: 'first user card',
+  answerPath: '/api/employee/my-users',
 };
 const BALANCE_TAB: Tab = {
   label: 'الرصيد',
   selector: '[data-testid="transaction-line"]',
   what: 'first transaction line',
+  answerPath: '/api/employee/my-transactions',
 };
 
 export async function measureUsersBalanceFigures(): Promise<Record<string, number>> {
@@ -37,8 +39,10 @@ export async function measureUsersBalanceFigures(): Promise<Record<string, numbe
     return {
       users_tab_mount_ratio: users.second,
       users_tab_first_visit_ratio: users.first,
+      users_tab_first_visit_client_ratio: users.firstClient,
       balance_tab_mount_ratio: balance.second,
       balance_tab_first_visit_ratio: balance.first,
+      balance_tab_first_visit_client_ratio: balance.firstClient,
     };
   } finally {
     await browser.close();

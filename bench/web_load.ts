@@ -10,7 +10,7 @@ import type { Browser, Page, Response } from 'playwright-core';
 
 import { launchBrowser, WEB_BUILD } from '../e2e/browser';
 import { startStandInServer, type StandInServer } from '../server/stand_in_server';
-import { buildMinimalApp } from './minimal_app_build';
+import { buildBenchApp } from './bench_app_build';
 
 const LOGIN_TITLE = '\u{1F468}\u200D\u{1F4BC} لوحة تحكم الموظفين';
 const RUNS = 15;
@@ -251,7 +251,7 @@ export async function measureWebLoad(): Promise<Record<string, number>> {
   cpSync(webBuild, webRoot, { recursive: true, preserveTimestamps: true });
   writeFileSync(path.join(webRoot, 'bare.html'), BARE_PAGE);
   console.log('\nbuilding the smallest app of the same stack (bench/minimal_app)…');
-  const minimalApp = buildMinimalApp();
+  const minimalApp = buildBenchApp('minimal_app');
   const servers: StandInServer[] = [];
   let browser: Browser | undefined;
   try {

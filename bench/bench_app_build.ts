@@ -1,5 +1,5 @@
-// Builds bench/minimal_app into a temporary folder that links to the project's own packages, and
-// finishes its export as the real app's is finished.
+// Builds a small app of bench/ (the smallest app, the bare list) into a temporary folder that links
+// to the project's own packages, and finishes its export as the real app's is finished.
 import { spawnSync } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -7,19 +7,20 @@ import path from 'node:path';
 
 const PROJECT = path.join(__dirname, '..');
 
-export interface MinimalAppBuild {
+export interface BenchAppBuild {
   webRoot: string;
   remove(): void;
 }
 
-export function buildMinimalApp(): MinimalAppBuild {
-  const folder = mkdtempSync(path.join(tmpdir(), 'bench-minimal-app-'));
+/** `name` is the app's folder in bench/. */
+export function buildBenchApp(name: string): BenchAppBuild {
+  const folder = mkdtempSync(path.join(tmpdir(), `bench-${name.replaceAll('_', '-')}-`));
   const remove = () => rmSync(folder, { recursive: true, force: true });
   try {
-    cpSync(path.join(__dirname, 'minimal_app'), folder, { recursive: true });
+    cpSync(path.join(__dirname, name), folder, { recursive: true });
     const project = JSON.parse(readFileSync(path.join(PROJECT, 'package.json'), 'utf8'));
     const manifest = {
-      name: 'minimal-app',
+      name: name.replaceAll('_', '-'),
       private: true,
       main: 'index.ts',
       dependencies: project.dependencies,
@@ -31,7 +32,7 @@ export function buildMinimalApp(): MinimalAppBuild {
       cwd: folder,
       stdio: ['ignore', 'ignore', 'inherit'],
     });
-    if (built.status !== 0) throw new Error('the minimal app did not build');
+    if (built.status !== 0) throw new Error(`bench/${name} did not build`);
     return { webRoot, remove };
   } catch (error) {
     remove();
