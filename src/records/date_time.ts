@@ -65,11 +65,14 @@ function isPossible(f: DateTimeFields): boolean {
   );
 }
 
-function daysInMonth(year: number, month: number): number {
-  return fieldsOfUtc(utcMillis({ ...MIDNIGHT, year, month: month + 1, day: 0 })).day;
-}
+const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31] as const;
 
-const MIDNIGHT = { hour: 0, minute: 0, second: 0, millisecond: 0 };
+// Counted, not asked of a Date: a long log reads thousands of dates, and each Date costs several
+// calls. The calendar is the proleptic Gregorian one that Date uses.
+function daysInMonth(year: number, month: number): number {
+  const isLeap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+  return month === 2 && isLeap ? 29 : (MONTH_DAYS[month - 1] ?? 0);
+}
 
 /**
  * The fields a screen shows: a text with a zone in UTC, one without as it is written. Never the
