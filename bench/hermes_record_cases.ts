@@ -129,7 +129,7 @@ export function recordCaseAnswers(): Record<string, unknown> {
   }
   answers['used marks'] = SEARCHED.map(isCodeUsed);
   const index = makeSearchIndex(SEARCHED, isCodeUsed, ['code', 'type_name', 'used_by']);
-  answers['search texts'] = index.texts;
+  answers['search texts'] = index.searchTexts().texts;
   for (const query of QUERIES) {
     answers[`search ${query}`] = [true, false, null].map((mark) =>
       searchRecords(index, mark, query).map((record) => writeJson(record)),

@@ -4,17 +4,22 @@ import { fieldOf, searchText } from './record_text';
 const APART = '\u0000';
 
 /**
- * A list made ready for searching: each record's yes/no mark and its lower-cased search texts,
- * worked out once per list so that a keystroke only compares.
+ * A list made ready for searching: each record's yes/no mark at once, for the counts; its
+ * lower-cased search texts at the first search that has a query, so that a list shown unsearched
+ * never pays for them. Kept once per list, so that a keystroke only compares.
  */
 export interface SearchIndex {
   records: readonly JsonValue[];
   marked: readonly boolean[];
+  /** How many records carry the mark. */
+  markedCount: number;
+  searchTexts: () => SearchTexts;
+}
+
+export interface SearchTexts {
   texts: readonly (readonly string[])[];
   /** Each record's texts in one, apart by a character no typed query holds: one test per record. */
   joined: readonly string[];
-  /** How many records carry the mark. */
-  markedCount: number;
 }
 
 export function makeSearchIndex(
@@ -23,18 +28,29 @@ export function makeSearchIndex(
   searchKeys: readonly string[],
 ): SearchIndex {
   const marked = new Array<boolean>(records.length);
-  const texts = new Array<string[]>(records.length);
-  const joined = new Array<string>(records.length);
   let markedCount = 0;
   for (let i = 0; i < records.length; i++) {
-    const record = records[i] as JsonValue;
-    const mark = isMarked(record);
+    const mark = isMarked(records[i] as JsonValue);
     marked[i] = mark;
     if (mark) markedCount++;
+  }
+  let made: SearchTexts | undefined;
+  const searchTexts = () => (made ??= makeSearchTexts(records, searchKeys));
+  return { records, marked, markedCount, searchTexts };
+}
+
+function makeSearchTexts(
+  records: readonly JsonValue[],
+  searchKeys: readonly string[],
+): SearchTexts {
+  const texts = new Array<string[]>(records.length);
+  const joined = new Array<string>(records.length);
+  for (let i = 0; i < records.length; i++) {
+    const record = records[i] as JsonValue;
     texts[i] = searchKeys.map((key) => searchText(fieldOf(record, key)));
     joined[i] = (texts[i] as string[]).join(APART);
   }
-  return { records, marked, texts, joined, markedCount };
+  return { texts, joined };
 }
 
 /**
@@ -47,15 +63,21 @@ export function searchRecords(
   query: string,
 ): JsonValue[] {
   const needle = query.toLowerCase();
-  const { records, marked, texts, joined } = index;
+  const { records, marked } = index;
+  const found: JsonValue[] = [];
+  if (needle === '') {
+    for (let i = 0; i < records.length; i++)
+      if (wantedMark === null || marked[i] === wantedMark) found.push(records[i] as JsonValue);
+    return found;
+  }
+  const { texts, joined } = index.searchTexts();
   // A query holding the separator could match across two texts: it is tested text by text.
   const holds = needle.includes(APART)
     ? (i: number) => containsQuery(texts[i] as readonly string[], needle)
     : (i: number) => (joined[i] as string).includes(needle);
-  const found: JsonValue[] = [];
   for (let i = 0; i < records.length; i++) {
     if (wantedMark !== null && marked[i] !== wantedMark) continue;
-    if (needle !== '' && !holds(i)) continue;
+    if (!holds(i)) continue;
     found.push(records[i] as JsonValue);
   }
   return found;
