@@ -26,6 +26,7 @@ import {
   withOpacity,
 } from '../theme';
 import { AppIcon, type AppIconName } from '../widgets/app_icon';
+import { RowText } from '../widgets/row_text';
 import { useAfterFirstFrame } from '../widgets/after_first_frame';
 import { keyboardScrollRegion } from '../widgets/keyboard_scroll_region';
 import { RefreshableList } from '../widgets/refreshable_list';
@@ -86,27 +87,27 @@ function _buildTransactionItem(entry: TransactionEntry) {
         <AppIcon name={entryIcon(entry, isPositive)} size={22} color={color} />
       </View>
       <View style={styles.lineMiddle}>
-        <Text style={styles.caption}>{entry.description}</Text>
+        <RowText style={styles.caption}>{entry.description}</RowText>
         <View style={styles.detailLine}>
           <AppIcon name="clock-outline" size={12} color={MUTED} />
-          <Text style={styles.detail}>{fields === null ? '-' : logDateTimeText(fields)}</Text>
+          <RowText style={styles.detail}>{fields === null ? '-' : logDateTimeText(fields)}</RowText>
         </View>
         {entry.type === 'code' && entry.code !== null && entry.code !== '' ? (
           <View style={styles.codeChip}>
-            <Text style={styles.codeText}>{entry.code}</Text>
+            <RowText style={styles.codeText}>{entry.code}</RowText>
           </View>
         ) : null}
         {entry.type === 'deposit' && !isAbsent(entry.payment_method) ? (
           <View style={styles.detailLine}>
             <AppIcon name="credit-card-outline" size={12} color={MUTED} />
-            <Text style={styles.detail}>{textOf(entry.payment_method) ?? ''}</Text>
+            <RowText style={styles.detail}>{textOf(entry.payment_method) ?? ''}</RowText>
           </View>
         ) : null}
       </View>
       <View style={[styles.amountChip, { backgroundColor: withOpacity(color, 0.15) }]}>
-        <Text style={[styles.amount, { color }]}>
+        <RowText style={[styles.amount, { color }]}>
           {(isPositive ? '+' : '') + money(entry.amount)}
-        </Text>
+        </RowText>
       </View>
     </View>
   );

@@ -1,16 +1,16 @@
 import { setStringAsync } from 'expo-clipboard';
-import { LinearGradient } from 'expo-linear-gradient';
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { codeDuration, codeTypeLabel, durationLabel } from '../records/code_labels';
 import { addMonths, dateText, dateTimeText, shownFields } from '../records/date_time';
 import type { JsonValue } from '../records/json_value';
 import { fieldOf, fieldText, MONEY_SUFFIX, textOf } from '../records/record_text';
 import { isCodeUsed } from '../records/record_rules';
-import { ACCENT_GRADIENT, boldText, COLORS, DIAGONAL, textStart, withOpacity } from '../theme';
+import { ACCENT_GRADIENT, boldText, COLORS, textStart, withOpacity } from '../theme';
 import { AppIcon, type AppIconName } from '../widgets/app_icon';
+import { DiagonalGradient } from '../widgets/diagonal_gradient';
+import { RowText } from '../widgets/row_text';
 import { useMessageBar } from '../widgets/message_bar';
 
 const NO_VALUE = '-';
@@ -109,16 +109,15 @@ export const CodeCard = memo(function CodeCard({ record }: { record: JsonValue }
           accessibilityLabel={`نسخ الكود ${lines.code}`}
           style={[styles.badgeShadow, lines.used ? styles.usedShadow : styles.availableShadow]}
         >
-          <LinearGradient
+          <DiagonalGradient
             colors={lines.used ? USED_GRADIENT : ACCENT_GRADIENT}
-            {...DIAGONAL}
             style={styles.badge}
           >
-            <Text style={styles.code} numberOfLines={1}>
+            <RowText style={styles.code} numberOfLines={1}>
               {lines.code}
-            </Text>
+            </RowText>
             <AppIcon name="content-copy" size={16} color="rgba(255, 255, 255, 0.8)" />
-          </LinearGradient>
+          </DiagonalGradient>
         </Pressable>
         <StatusChip used={lines.used} color={stateColor} />
       </View>
@@ -135,12 +134,12 @@ export const CodeCard = memo(function CodeCard({ record }: { record: JsonValue }
             />
           </View>
           <View style={styles.itemTexts}>
-            <Text style={styles.itemName} numberOfLines={1}>
+            <RowText style={styles.itemName} numberOfLines={1}>
               {lines.itemName}
-            </Text>
-            <Text style={styles.itemType} numberOfLines={1}>
+            </RowText>
+            <RowText style={styles.itemType} numberOfLines={1}>
               {lines.typeLabel}
-            </Text>
+            </RowText>
           </View>
         </View>
       ) : null}
@@ -172,7 +171,7 @@ function StatusChip({ used, color }: { used: boolean; color: string }) {
       style={[styles.statusChip, { backgroundColor: withOpacity(color, 0.2), borderColor: color }]}
     >
       <AppIcon name={used ? 'check-circle' : 'circle-outline'} size={14} color={color} />
-      <Text style={[styles.statusText, { color }]}>{used ? 'مستخدم' : 'متاح'}</Text>
+      <RowText style={[styles.statusText, { color }]}>{used ? 'مستخدم' : 'متاح'}</RowText>
     </View>
   );
 }
@@ -195,12 +194,12 @@ function _buildInfoChip(
     >
       <AppIcon name={icon} size={18} color={color} />
       <View style={styles.chipTexts}>
-        <Text style={[styles.chipLabel, { color: withOpacity(color, 0.8) }]} numberOfLines={1}>
+        <RowText style={[styles.chipLabel, { color: withOpacity(color, 0.8) }]} numberOfLines={1}>
           {label}
-        </Text>
-        <Text style={styles.chipValue} numberOfLines={1} ellipsizeMode="tail">
+        </RowText>
+        <RowText style={styles.chipValue} numberOfLines={1} ellipsizeMode="tail">
           {value}
-        </Text>
+        </RowText>
       </View>
     </View>
   );

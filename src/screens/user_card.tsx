@@ -1,14 +1,14 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { dateText, shownFields } from '../records/date_time';
 import { isAbsent, writeJson, type JsonValue } from '../records/json_value';
 import { isTextTrue } from '../records/record_rules';
 import { fieldOf, textOf } from '../records/record_text';
-import { ACCENT_GRADIENT, boldText, COLORS, DIAGONAL, textStart, withOpacity } from '../theme';
+import { ACCENT_GRADIENT, boldText, COLORS, textStart, withOpacity } from '../theme';
 import { AppIcon, type AppIconName } from '../widgets/app_icon';
+import { DiagonalGradient } from '../widgets/diagonal_gradient';
+import { RowText } from '../widgets/row_text';
 
 export interface UserCardProps {
   user: JsonValue;
@@ -67,10 +67,10 @@ function _buildInfoRow(
         <AppIcon name={icon} size={18} color={color} />
       </View>
       <View style={styles.infoTexts}>
-        <Text style={styles.infoTitle} numberOfLines={1}>
+        <RowText style={styles.infoTitle} numberOfLines={1}>
           {title}
-        </Text>
-        {subtitle !== undefined ? <Text style={styles.infoSubtitle}>{subtitle}</Text> : null}
+        </RowText>
+        {subtitle !== undefined ? <RowText style={styles.infoSubtitle}>{subtitle}</RowText> : null}
       </View>
     </View>
   );
@@ -94,16 +94,16 @@ export const UserCard = memo(function UserCard({ user, userCode, lastActivity }:
       ]}
     >
       <View style={styles.topRow}>
-        <LinearGradient colors={ACCENT_GRADIENT} {...DIAGONAL} style={styles.avatar}>
-          <Text style={styles.avatarLetter} testID="avatar-letter">
+        <DiagonalGradient colors={ACCENT_GRADIENT} style={styles.avatar}>
+          <RowText style={styles.avatarLetter} testID="avatar-letter">
             {avatarLetter(field('username'))}
-          </Text>
-        </LinearGradient>
+          </RowText>
+        </DiagonalGradient>
         <View style={styles.identity}>
           <View style={styles.nameLine}>
-            <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail" testID="user-name">
+            <RowText style={styles.name} numberOfLines={1} ellipsizeMode="tail" testID="user-name">
               {textOf(field('username')) ?? ''}
-            </Text>
+            </RowText>
             <View
               style={[
                 styles.statusDot,
@@ -116,12 +116,12 @@ export const UserCard = memo(function UserCard({ user, userCode, lastActivity }:
             />
           </View>
           {lastActivity !== null ? (
-            <Text
+            <RowText
               style={[styles.activity, { color: isOnline ? COLORS.success : DIMMED }]}
               testID="last-activity"
             >
               {lastActivity}
-            </Text>
+            </RowText>
           ) : null}
         </View>
       </View>
@@ -144,7 +144,7 @@ export const UserCard = memo(function UserCard({ user, userCode, lastActivity }:
       {isTextTrue(field('has_unpaid_code')) ? (
         <View style={styles.unpaid}>
           <AppIcon name="alert" size={14} color={UNPAID_ORANGE} />
-          <Text style={styles.unpaidText}>غير مدفوع</Text>
+          <RowText style={styles.unpaidText}>غير مدفوع</RowText>
         </View>
       ) : null}
     </View>
