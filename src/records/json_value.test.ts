@@ -39,6 +39,7 @@ describe('numbers keep how they were written', () => {
     ['123456789012345678901234567890', '123456789012345678901234567890', true],
     ['1e400', 'Infinity', false],
     ['0.99999999999999999', '1.0', false],
+    ['1.0000000000000001', '1.0', false],
     ['-123456789012345.000', '-123456789012345.0', false],
   ])('%s reads as %s', (text, plain, integer) => {
     const value = member(text);
@@ -114,6 +115,13 @@ const numberText = fc.oneof(
     .map(([m, f, e]) => `${m}.${f}e${e}`),
   fc.constantFrom('0', '-0', '0.0', '1E2', '1e+2', '5e-1', '9007199254740993'),
   fc.constantFrom('2e3', '25e-1', '100e-2', '3E0', '-0e0', '12345678901234567890', '1.50E+2'),
+  // Fractions too fine for a double: some round to a whole number.
+  fc
+    .tuple(
+      fc.integer({ min: -99999, max: 99999 }),
+      fc.constantFrom('0000000000000001', '99999999999999999', '9999999999', '5000000000000000'),
+    )
+    .map(([i, f]) => `${i}.${f}`),
 );
 // Texts that hold what looks like a number in a value's place, which a reading that does not know
 // where strings stand could take for one.

@@ -163,7 +163,15 @@ function markAtHops(text: string): string {
       if (c === 101 || c === 69 || c === 43 || c === 45 || c === 46) {
         end = scanNumber(text, dot);
         start = flattenedNumberStart(text, dot, end);
-      } else if (end > dot + 1 && (c === 44 || c === 125 || c === 93 || endsAsValue(text, end))) {
+      } else if (
+        end > dot + 1 &&
+        (c === 44 ||
+          c === 125 ||
+          c === 93 ||
+          ((c <= 32 || end === text.length) && endsAsValue(text, end))) &&
+        (wholeFraction || isInNumber(text.charCodeAt(end - 17)))
+      ) {
+        // Past here a whole fraction, or a run that may hold more than 15 digits.
         let first = dot;
         c = text.charCodeAt(first - 1);
         while (c >= 48 && c <= 57) c = text.charCodeAt(--first - 1);
@@ -191,6 +199,11 @@ function markAtHops(text: string): string {
   if (parts.length === 0) return text;
   parts.push(text.slice(copiedUpTo));
   return parts.join('');
+}
+
+/** A digit or the point. */
+function isInNumber(c: number): boolean {
+  return (c >= 48 && c <= 57) || c === 46;
 }
 
 /**
