@@ -186,9 +186,12 @@ function markAtHops(text: string): string {
           }
         }
       }
-    } else {
+    } else if (isInNumber(text.charCodeAt(upperE - 1))) {
       end = scanNumber(text, upperE);
       start = flattenedNumberStart(text, upperE, end);
+    } else {
+      // An exponent follows a digit or a point: this 'E' is in a text.
+      end = upperE + 1;
     }
     if (dot >= 0 && dot < end) dot = text.indexOf('.', end);
     if (upperE >= 0 && upperE < end) upperE = text.indexOf('E', end);
