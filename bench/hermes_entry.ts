@@ -3,6 +3,7 @@
 // The VM has Date.now in whole milliseconds only, so each figure times batches of runs.
 import { TextDecoder as ExpoTextDecoder } from 'expo/src/winter/TextDecoder';
 
+import { hasDigitBeforeE } from '../src/records/digit_exponent.native';
 import { readJson, type JsonValue } from '../src/records/json_value';
 import { makeSearchIndex, searchRecords } from '../src/records/record_filter';
 import { isCodeUsed } from '../src/records/record_rules';
@@ -63,7 +64,10 @@ function measure(): Record<string, unknown> {
   const reading = timeEach(3, {
     parse: () => JSON.parse(answer),
     phone: () => readJson(nativeUtf8Text(answer) as string),
-    read: () => readJson(answer),
+    exponentSearch: () => hasDigitBeforeE(answer),
+  });
+  // Timed apart: the garbage it leaves would fall on the reading's batches.
+  const { expoDecode } = timeEach(1, {
     expoDecode: () => new ExpoTextDecoder('utf-8', { fatal: true }).decode(bytes),
   });
   const codes = readJson(BENCH_INPUT.codes) as JsonValue[];
@@ -78,7 +82,7 @@ function measure(): Record<string, unknown> {
     bare: () => queries.map((query) => bareSearch(codes, query)),
   });
   return {
-    reading,
+    reading: { ...reading, expoDecode },
     indexMs: indexMs.index,
     keystrokeMs: {
       screen: (screen as number) / queries.length,

@@ -14,7 +14,7 @@ const SEARCH_KEYS = ['code', 'type_name', 'used_by'];
 const TYPED = 'ahmed_tv1';
 
 interface VmReport {
-  reading: { parse: number; phone: number; read: number; expoDecode: number };
+  reading: { parse: number; phone: number; exponentSearch: number; expoDecode: number };
   indexMs: number;
   keystrokeMs: { screen: number; bare: number };
   cases: Record<string, unknown>;
@@ -57,7 +57,7 @@ export function measureHermesFigures(): Record<string, number> {
   const entry = path.join(__dirname, 'hermes_entry.ts');
   const printed = runInHermes(vm, entry, input, { TZ: CASES_TIME_ZONE });
   const report = JSON.parse(printed.trim().split('\n').pop() ?? '') as VmReport;
-  const { parse, phone, read, expoDecode } = report.reading;
+  const { parse, phone, exponentSearch, expoDecode } = report.reading;
   const { screen, bare } = report.keystrokeMs;
   const differing = differingCases(report.cases, answersOnV8());
 
@@ -67,9 +67,7 @@ export function measureHermesFigures(): Record<string, number> {
   console.log(
     `    the phone's reading (text natively): ${phone.toFixed(1)} ms = ${(phone / parse).toFixed(2)}x (goal ≤ 3x)`,
   );
-  console.log(
-    `      readJson alone:                    ${read.toFixed(1)} ms = ${(read / parse).toFixed(2)}x`,
-  );
+  console.log(`      of which the search for a digit before an e: ${exponentSearch.toFixed(1)} ms`);
   console.log(
     `    Expo's JavaScript TextDecoder:       ${expoDecode.toFixed(1)} ms (what decoding the bytes in JavaScript would add)`,
   );
