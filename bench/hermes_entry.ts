@@ -71,8 +71,12 @@ function measure(): Record<string, unknown> {
     expoDecode: () => new ExpoTextDecoder('utf-8', { fatal: true }).decode(bytes),
   });
   const codes = readJson(BENCH_INPUT.codes) as JsonValue[];
-  const indexMs = timeEach(3, { index: () => makeSearchIndex(codes, isCodeUsed, searchKeys) });
+  // The whole index: the marks, and the search texts a first search with a query builds.
+  const indexMs = timeEach(3, {
+    index: () => makeSearchIndex(codes, isCodeUsed, searchKeys).searchTexts(),
+  });
   const index = makeSearchIndex(codes, isCodeUsed, searchKeys);
+  index.searchTexts();
   const { screen, bare } = timeEach(5, {
     screen: () =>
       queries.map((query) => ({
