@@ -5,6 +5,7 @@ import type { StandInServer } from '../../server/stand_in_server';
 import { standInForApi } from '../../test/stand_in_api';
 import { plainText, type JsonValue } from '../records/json_value';
 import { ApiService } from './api_service';
+import { FAILURE_TEXTS } from './failure_texts';
 import { nativeUtf8Text } from './platform/response_body.native';
 
 jest.mock('./platform/response_body', () => jest.requireActual('./platform/response_body.native'));
@@ -77,6 +78,17 @@ describe('a GET answer read as the phones read it', () => {
     server.faults.set(ME, fault);
     const envelope = (await ApiService.getEmployeeInfo()).envelope;
     expect(envelope).toEqual({ success: false, error: expect.any(String) });
+  });
+
+  it.each([
+    ['fails', () => Promise.reject(new TypeError('cannot decode'))],
+    ['gives no text', () => Promise.resolve(null as unknown as string)],
+  ])('on a platform whose text() %s on malformed bytes, the bytes tell', async (_, text) => {
+    server.faults.set(ME, { body: 'malformed-utf8' });
+    jest.spyOn(Response.prototype, 'text').mockImplementationOnce(text);
+    const envelope = (await ApiService.getEmployeeInfo()).envelope;
+    expect(envelope).toEqual({ success: false, error: FAILURE_TEXTS.unreadableText });
+    expect(server.requests.filter((r) => r.path === ME)).toHaveLength(2);
   });
 
   it('reads Latin-1 from the bytes, one byte one character', async () => {

@@ -7,7 +7,9 @@ import type { ResponseBody } from './http';
  * `text()`. So the text of a GET answer in UTF-8 is taken from the platform. Its decoder writes
  * U+FFFD for malformed bytes, where the app must refuse them; a text holding U+FFFD is therefore
  * undefined: the caller asks again and reads the bytes, which tell a malformed body from one that
- * holds the character itself. Any other body is read as bytes (a POST is not asked twice).
+ * holds the character itself. A platform that refuses malformed bytes instead (its `text()` fails
+ * or gives no text) is asked again the same way. Any other body is read as bytes (a POST is not
+ * asked twice).
  */
 export async function readBody(
   response: Response,
@@ -16,15 +18,15 @@ export async function readBody(
   if (method !== 'GET' || !readsAsUtf8(response.headers.get('content-type') ?? undefined)) {
     return new Uint8Array(await response.arrayBuffer());
   }
-  const text = nativeUtf8Text(await response.text());
+  const text = await response.text().then(nativeUtf8Text, () => undefined);
   return text === undefined ? undefined : { utf8Text: text };
 }
 
 /**
  * The platform's UTF-8 reading of a body as the app takes it: without a leading byte-order mark,
- * as TextDecoder drops it; undefined when it holds U+FFFD.
+ * as TextDecoder drops it; undefined when it holds U+FFFD or is no text at all.
  */
-export function nativeUtf8Text(text: string): string | undefined {
-  if (text.includes('\uFFFD')) return undefined;
+export function nativeUtf8Text(text: unknown): string | undefined {
+  if (typeof text !== 'string' || text.includes('\uFFFD')) return undefined;
   return text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
 }
