@@ -182,9 +182,14 @@ export function codeBadges(page: Page): Locator {
   return page.getByRole('button', { name: /^نسخ الكود / });
 }
 
+// Read in one step: a list redrawn between reading its badges one by one would leave a read waiting
+// for a badge that is gone.
+const LABELS = Object.assign((): (string | null)[] => [], {
+  toString: () => `(elements) => elements.map((element) => element.getAttribute('aria-label'))`,
+});
+
 export async function shownCodes(page: Page): Promise<string[]> {
-  const badges = await codeBadges(page).all();
-  const labels = await Promise.all(badges.map((badge) => badge.getAttribute('aria-label')));
+  const labels = await codeBadges(page).evaluateAll(LABELS);
   return labels.map((label) => (label ?? '').slice('نسخ الكود '.length));
 }
 

@@ -106,6 +106,40 @@ describe('the codes tab', () => {
     await confirmation.waitFor({ state: 'detached', timeout: 5_000 });
   });
 
+  it('follows every typed character, and rests on the whole query however fast it was typed', async () => {
+    const codes = server.state.codes;
+    const found = (query: string) =>
+      codes
+        .filter((code) =>
+          [code.code, code.type_name, code.used_by].some((t) =>
+            t?.toLowerCase().includes(query.toLowerCase()),
+          ),
+        )
+        .map((code) => code.code);
+    // The cards drawn are the first of those the query finds, in list order.
+    const showsFoundBy = async (query: string) => {
+      const wanted = found(query);
+      if (wanted.length === 0) return (await page.getByText('لا توجد نتائج').count()) === 1;
+      const shown = await shownCodes(page);
+      return shown.length > 0 && shown.every((code, i) => code === wanted[i]);
+    };
+    const user = codes.findLast((code) => code.used_by)!.used_by!;
+    const search = page.getByLabel('بحث عن كود...', { exact: true });
+    for (let typed = 1; typed <= user.length; typed++) {
+      await search.press(user[typed - 1]!);
+      expect(await search.inputValue()).toBe(user.slice(0, typed));
+      await until(() => showsFoundBy(user.slice(0, typed)), true);
+    }
+    await search.fill('');
+    await until(() => showsFoundBy(''), true);
+    // Keys sent one after another without a pause: the list at rest is the whole query's.
+    await search.pressSequentially(user);
+    expect(await search.inputValue()).toBe(user);
+    await until(() => showsFoundBy(user), true);
+    await page.waitForTimeout(300);
+    expect(await showsFoundBy(user)).toBe(true);
+  });
+
   it('sells an add-on: the new code listed first, the lower balance at home', async () => {
     await openDialog();
     await page.getByText('اختر نوع الكود والمدة', { exact: true }).waitFor();

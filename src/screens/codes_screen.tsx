@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
@@ -111,61 +111,44 @@ export function CodesScreen() {
 
   const { codes } = data;
   const index = searchIndexOf(codes);
-  const filtered = useMemo(
-    () => _getFilteredCodes(index, state.filter, state.searchQuery),
-    [index, state.filter, state.searchQuery],
-  );
-  const counts: Record<CodeFilter, number> = {
-    available: codes.length - index.markedCount,
-    used: index.markedCount,
-    all: codes.length,
-  };
+  // The field shows a typed character at once; the list follows in a render that gives way to the
+  // next input, so that typing never waits for the cards. A tap on a count redraws the list at once.
+  const listQuery = useDeferredValue(state.searchQuery);
 
-  const tapFilter = (key: CodeFilter) =>
-    setState((current) => ({ ...current, filter: nextFilter(current.filter, key) }));
-  const _showCreateCodeDialog = () => update({ isDialogOpen: true });
-  const emptyText =
-    state.searchQuery === '' && state.filter === 'all' ? 'لا توجد أكواد' : 'لا توجد نتائج';
+  const tapFilter = useCallback(
+    (key: CodeFilter) =>
+      setState((current) => ({ ...current, filter: nextFilter(current.filter, key) })),
+    [],
+  );
+  const _showCreateCodeDialog = useCallback(
+    () => setState((current) => ({ ...current, isDialogOpen: true })),
+    [],
+  );
 
   return (
     <ScreenBackground>
       <View style={styles.top}>
-        <FilterStatRow>
-          {STAT_FILTERS.map((card) =>
-            _buildStatCard(card, counts[card.key], card.key === state.filter, tapFilter),
-          )}
-        </FilterStatRow>
+        <CodeStatRow
+          total={codes.length}
+          used={index.markedCount}
+          filter={state.filter}
+          onTap={tapFilter}
+        />
         <SearchField
           hint="بحث عن كود..."
           value={state.searchQuery}
           onChangeText={(searchQuery) => update({ searchQuery })}
         />
-        <TouchableRipple
-          onPress={_showCreateCodeDialog}
-          role="button"
-          accessibilityLabel="إنشاء كود جديد"
-          style={styles.createButton}
-          rippleColor="rgba(255, 255, 255, 0.2)"
-          borderless
-        >
-          <View style={styles.createContent}>
-            <AppIcon name="plus" size={22} color={COLORS.white} />
-            <Text style={styles.createText}>إنشاء كود جديد</Text>
-          </View>
-        </TouchableRipple>
+        <CreateCodeButton onPress={_showCreateCodeDialog} />
       </View>
 
-      <View style={styles.listArea}>
-        {data.isLoading ? (
-          <ListSpinner />
-        ) : filtered.length > 0 ? (
-          <CodeList codes={filtered} onRefresh={_loadData} />
-        ) : (
-          <View style={styles.centre}>
-            <Text style={styles.emptyText}>{emptyText}</Text>
-          </View>
-        )}
-      </View>
+      <CodesListArea
+        isLoading={data.isLoading}
+        index={index}
+        filter={state.filter}
+        searchQuery={listQuery}
+        onRefresh={_loadData}
+      />
 
       {state.isDialogOpen ? (
         <CreateCodeDialog onDismiss={() => update({ isDialogOpen: false })} />
@@ -173,6 +156,79 @@ export function CodesScreen() {
     </ScreenBackground>
   );
 }
+
+interface CodeStatRowProps {
+  total: number;
+  used: number;
+  filter: CodeFilter;
+  onTap: (key: CodeFilter) => void;
+}
+
+/** The three counts over the whole list; drawn again only when a count or the filter changes. */
+const CodeStatRow = memo(function CodeStatRow({ total, used, filter, onTap }: CodeStatRowProps) {
+  const counts: Record<CodeFilter, number> = { available: total - used, used, all: total };
+  return (
+    <FilterStatRow>
+      {STAT_FILTERS.map((card) =>
+        _buildStatCard(card, counts[card.key], card.key === filter, onTap),
+      )}
+    </FilterStatRow>
+  );
+});
+
+const CreateCodeButton = memo(function CreateCodeButton({ onPress }: { onPress: () => void }) {
+  return (
+    <TouchableRipple
+      onPress={onPress}
+      role="button"
+      accessibilityLabel="إنشاء كود جديد"
+      style={styles.createButton}
+      rippleColor="rgba(255, 255, 255, 0.2)"
+      borderless
+    >
+      <View style={styles.createContent}>
+        <AppIcon name="plus" size={22} color={COLORS.white} />
+        <Text style={styles.createText}>إنشاء كود جديد</Text>
+      </View>
+    </TouchableRipple>
+  );
+});
+
+interface CodesListAreaProps {
+  isLoading: boolean;
+  index: SearchIndex;
+  filter: CodeFilter;
+  searchQuery: string;
+  onRefresh: () => Promise<void>;
+}
+
+/** The spinner, the cards that pass the filter and the search, or the empty text. */
+const CodesListArea = memo(function CodesListArea({
+  isLoading,
+  index,
+  filter,
+  searchQuery,
+  onRefresh,
+}: CodesListAreaProps) {
+  const filtered = useMemo(
+    () => _getFilteredCodes(index, filter, searchQuery),
+    [index, filter, searchQuery],
+  );
+  const emptyText = searchQuery === '' && filter === 'all' ? 'لا توجد أكواد' : 'لا توجد نتائج';
+  return (
+    <View style={styles.listArea}>
+      {isLoading ? (
+        <ListSpinner />
+      ) : filtered.length > 0 ? (
+        <CodeList codes={filtered} onRefresh={onRefresh} />
+      ) : (
+        <View style={styles.centre}>
+          <Text style={styles.emptyText}>{emptyText}</Text>
+        </View>
+      )}
+    </View>
+  );
+});
 
 const renderCard = ({ item }: { item: JsonValue }) => <CodeCard record={item} />;
 const keyOfCard = (_: JsonValue, position: number) => String(position);
