@@ -39,6 +39,27 @@ export function usage(command: Command): string {
   ].join('\n');
 }
 
+/**
+ * The options of this process's command line, or its end: with `helpStatus` after the usage that
+ * --help asked for, with 2 after a mistake and the usage.
+ */
+export function optionsOrExit(
+  command: Command,
+  defaultWeb: string,
+  helpStatus: number,
+): CliOptions {
+  const parsed = parseCliOptions(process.argv.slice(2), process.env, defaultWeb);
+  if (parsed.kind === 'help') {
+    console.log(usage(command));
+    process.exit(helpStatus);
+  }
+  if (parsed.kind === 'error') {
+    console.error(`${parsed.message}\n${usage(command)}`);
+    process.exit(2);
+  }
+  return parsed.options;
+}
+
 const MAX_COUNT = 1_000_000;
 // A year.
 const MAX_MINUTES = 525_600;

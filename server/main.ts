@@ -1,24 +1,11 @@
 import { resolve } from 'node:path';
 
-import { parseCliOptions, usage, type CliOptions } from './cli_options';
+import { optionsOrExit, type CliOptions } from './cli_options';
 import { DEMO_LOGIN, makeDemoData, SECOND_LOGIN } from './demo_data';
 import { startStandInServer } from './stand_in_server';
 
 async function main(): Promise<void> {
-  const parsed = parseCliOptions(
-    process.argv.slice(2),
-    process.env,
-    resolve(__dirname, '..', 'dist'),
-  );
-  if (parsed.kind === 'help') {
-    console.log(usage('npm run server'));
-    process.exit(0);
-  }
-  if (parsed.kind === 'error') {
-    console.error(`${parsed.message}\n${usage('npm run server')}`);
-    process.exit(2);
-  }
-  const options = parsed.options;
+  const options = optionsOrExit('npm run server', resolve(__dirname, '..', 'dist'), 0);
   const server = await startStandInServer({
     port: options.port,
     // Dates around today make the demo look alive.
