@@ -23,6 +23,7 @@ import {
   webBuild,
   type Tab,
 } from './tab_timing';
+import { printFiguresIfRunAlone } from './run_alone';
 
 const LARGE = 10_000;
 const SMALL = 100;
@@ -198,12 +199,4 @@ export async function measureCodesFigures(): Promise<Record<string, number>> {
 }
 
 // Alone: node --import tsx bench/codes_tab.ts
-if (require.main === module) {
-  measureCodesFigures().then(
-    (figures) => console.log(JSON.stringify(figures)),
-    (error: unknown) => {
-      console.error(error);
-      process.exitCode = 1;
-    },
-  );
-}
+printFiguresIfRunAlone(module, measureCodesFigures);

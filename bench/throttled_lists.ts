@@ -30,6 +30,7 @@ import {
   throttledPage,
   type SwipeFrames,
 } from './throttled_page';
+import { printFiguresIfRunAlone } from './run_alone';
 
 const DATA = { codes: 10_000, users: 5_000 };
 const SAMPLES = 9;
@@ -251,12 +252,4 @@ export async function measureThrottledFigures(): Promise<Record<string, number>>
 }
 
 // Alone: node --import tsx bench/throttled_lists.ts
-if (require.main === module) {
-  measureThrottledFigures().then(
-    (figures) => console.log(JSON.stringify(figures)),
-    (error: unknown) => {
-      console.error(error);
-      process.exitCode = 1;
-    },
-  );
-}
+printFiguresIfRunAlone(module, measureThrottledFigures);

@@ -3,6 +3,7 @@
 // visit finds the lists already held; the first one waits for them to load.
 import { launchBrowser } from '../e2e/browser';
 import { checkWebBuild, measureTab, reportVisits, RUNS, webBuild, type Tab } from './tab_timing';
+import { printFiguresIfRunAlone } from './run_alone';
 
 const USERS_TAB: Tab = {
   label: 'المستخدمين',
@@ -50,12 +51,4 @@ export async function measureUsersBalanceFigures(): Promise<Record<string, numbe
 }
 
 // Alone: node --import tsx bench/users_balance_tabs.ts
-if (require.main === module) {
-  measureUsersBalanceFigures().then(
-    (figures) => console.log(JSON.stringify(figures)),
-    (error: unknown) => {
-      console.error(error);
-      process.exitCode = 1;
-    },
-  );
-}
+printFiguresIfRunAlone(module, measureUsersBalanceFigures);
