@@ -84,6 +84,35 @@ describe('reading date-time texts', () => {
     expect(momentMillis('2024-01-15T12:00:00')).toBe(Date.UTC(2024, 0, 15, 17));
     expect(momentMillis('2024-01-15')).toBe(Date.UTC(2024, 0, 15, 5));
   });
+
+  // The calendar is counted without a Date; these are the moments Date itself gives.
+  const utcOf = (...fields: [number, number, number, number?, number?, number?, number?]) => {
+    const date = new Date(0);
+    date.setUTCFullYear(fields[0], fields[1], fields[2]);
+    date.setUTCHours(fields[3] ?? 0, fields[4] ?? 0, fields[5] ?? 0, fields[6] ?? 0);
+    return date.getTime();
+  };
+  const localOf = (year: number, month: number, day: number, hour: number, minute: number) => {
+    const date = new Date(2000, 0, 1);
+    date.setFullYear(year, month, day);
+    date.setHours(hour, minute);
+    return date.getTime();
+  };
+  test.each([
+    ['1969-12-31T23:59:59.999Z', -1],
+    ['2000-02-29T12:00:00Z', utcOf(2000, 1, 29, 12)],
+    ['1900-03-01T00:00Z', utcOf(1900, 2, 1)],
+    ['1600-02-29T00:00+01:00', utcOf(1600, 1, 28, 23)],
+    ['0000-03-01T00:00Z', utcOf(0, 2, 1)],
+    ['0004-02-29T00:00Z', utcOf(4, 1, 29)],
+    ['0099-12-31T23:59Z', utcOf(99, 11, 31, 23, 59)],
+    ['9999-12-31T23:59:59.999Z', utcOf(9999, 11, 31, 23, 59, 59, 999)],
+    // Local years below 100 are meant as written; New York's spring gap moves on to 03:30.
+    ['0050-06-01T12:00', localOf(50, 5, 1, 12, 0)],
+    ['2024-03-10T02:30', Date.UTC(2024, 2, 10, 7, 30)],
+  ])('%s is the moment %d, as Date counts it', (text, expected) => {
+    expect(momentMillis(text)).toBe(expected);
+  });
 });
 
 describe('calendar arithmetic and patterns', () => {
@@ -98,6 +127,12 @@ describe('calendar arithmetic and patterns', () => {
     ['2024-05-01T23:30:00-02:00', 0, '2024-05-02'],
   ])('%s plus %i months is %s', (text, months, expected) => {
     expect(dateText(addMonths(date(text), months))).toBe(expected);
+  });
+
+  test('months carry across years both ways, down to year 0 and before', () => {
+    const from = date('0001-01-31T06:00Z');
+    expect(addMonths(from, -13)).toEqual({ ...from, year: -1, month: 12, day: 31 });
+    expect(addMonths(from, 25)).toEqual({ ...from, year: 3, month: 3, day: 3 });
   });
 
   test('the three patterns, zero-padded with Western digits', () => {

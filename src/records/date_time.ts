@@ -27,16 +27,19 @@ const DATE_TIME =
 export function readDateTime(text: string): DateTimeText | null {
   const match = DATE_TIME.exec(text);
   if (match === null) return null;
-  const [, year, month, day, hour, minute, second, fraction, zone] = match;
+  // Read by index: destructuring walks the match as an iterator, which a long log pays for
+  // thousands of times before the engine optimises it.
+  const fraction = match[7];
+  const zone = match[8];
   const written: DateTimeFields = {
-    year: Number(year),
-    month: Number(month),
-    day: Number(day),
-    hour: Number(hour ?? 0),
-    minute: Number(minute ?? 0),
-    second: Number(second ?? 0),
+    year: Number(match[1]),
+    month: Number(match[2]),
+    day: Number(match[3]),
+    hour: Number(match[4] ?? 0),
+    minute: Number(match[5] ?? 0),
+    second: Number(match[6] ?? 0),
     // Digits past the thousandths cannot be shown and are dropped, not rounded into the next second.
-    millisecond: Number((fraction ?? '').slice(0, 3).padEnd(3, '0')),
+    millisecond: fraction === undefined ? 0 : Number(fraction.slice(0, 3).padEnd(3, '0')),
   };
   const offsetMinutes = zone === undefined ? null : readOffset(zone);
   if (!isPossible(written) || offsetMinutes === undefined) return null;
@@ -100,6 +103,17 @@ export function momentMillis(value: JsonValue | undefined): number | null {
 
 /** Local wall-clock fields as a moment; years below 100 are meant as written, not as 19xx. */
 export function localMillis(f: DateTimeFields): number {
+  // One call where the constructor reads the year as written; it would take 0-99 as 19xx.
+  if (f.year >= 100)
+    return new Date(
+      f.year,
+      f.month - 1,
+      f.day,
+      f.hour,
+      f.minute,
+      f.second,
+      f.millisecond,
+    ).getTime();
   const date = new Date(2000, 0, 1);
   date.setFullYear(f.year, f.month - 1, f.day);
   date.setHours(f.hour, f.minute, f.second, f.millisecond);
@@ -108,10 +122,25 @@ export function localMillis(f: DateTimeFields): number {
 
 /** UTC fields as a moment. Fields past their range carry over, as calendar dates do. */
 function utcMillis(f: DateTimeFields): number {
-  const date = new Date(0);
-  date.setUTCFullYear(f.year, f.month - 1, f.day);
-  date.setUTCHours(f.hour, f.minute, f.second, f.millisecond);
-  return date.getTime();
+  // Counted rather than asked of a Date, for the same reason as daysInMonth.
+  const months = f.year * 12 + f.month - 1;
+  const year = Math.floor(months / 12);
+  const days = daysFromEpoch(year, months - year * 12) + f.day - 1;
+  return days * DAY_MS + f.hour * 3_600_000 + f.minute * 60_000 + f.second * 1000 + f.millisecond;
+}
+
+const DAY_MS = 86_400_000;
+
+// Days from 1970-01-01 to the first of the month (months from 0), in the proleptic Gregorian
+// calendar: whole 400-year eras of 146,097 days counted from 1 March of year 0.
+function daysFromEpoch(year: number, month: number): number {
+  const y = month < 2 ? year - 1 : year;
+  const era = Math.floor(y / 400);
+  const yearOfEra = y - era * 400;
+  const dayOfYear = Math.floor((153 * (month < 2 ? month + 10 : month - 2) + 2) / 5);
+  const dayOfEra =
+    yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear;
+  return era * 146_097 + dayOfEra - 719_468;
 }
 
 function fieldsOfUtc(ms: number): DateTimeFields {
