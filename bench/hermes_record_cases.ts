@@ -24,7 +24,7 @@ import {
   wholeMoneyText,
 } from '../src/records/record_rules';
 import { searchText } from '../src/records/record_text';
-import { depositTotal, sortedTransactionEntries } from '../src/records/transaction_entries';
+import { depositTotal, newestFirst, transactionEntry } from '../src/records/transaction_entries';
 
 /** The zone both engines run the cases in: far from UTC, with summer time. */
 export const CASES_TIME_ZONE = 'America/New_York';
@@ -135,11 +135,13 @@ export function recordCaseAnswers(): Record<string, unknown> {
       searchRecords(index, mark, query).map((record) => writeJson(record)),
     );
   }
-  answers['transaction order'] = sortedTransactionEntries(LOG).map((entry) => ({
-    ...entry,
-    date: writeJson(entry.date ?? null),
-    payment_method: writeJson(entry.payment_method ?? null),
-  }));
+  answers['transaction order'] = newestFirst(LOG)
+    .map(transactionEntry)
+    .map((entry) => ({
+      ...entry,
+      date: writeJson(entry.date ?? null),
+      payment_method: writeJson(entry.payment_method ?? null),
+    }));
   answers['deposit total'] = depositTotal(LOG);
   return answers;
 }

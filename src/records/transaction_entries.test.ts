@@ -1,5 +1,9 @@
+import * as fc from 'fast-check';
+
+import { localMillis, momentMillis } from './date_time';
 import { readJson, type JsonValue } from './json_value';
-import { depositTotal, sortedTransactionEntries, transactionEntry } from './transaction_entries';
+import { fieldOf } from './record_text';
+import { depositTotal, newestFirst, transactionEntry } from './transaction_entries';
 
 const records = (json: string) => readJson(json) as JsonValue[];
 
@@ -39,7 +43,7 @@ describe('a transaction entry', () => {
 
 describe('the log, newest first', () => {
   const order = (json: string) =>
-    sortedTransactionEntries(records(json)).map((entry) => entry.description);
+    newestFirst(records(json)).map((record) => transactionEntry(record).description);
 
   test('a zoned and a zoneless text three hours apart, under a device zone far from UTC', () => {
     // 10:00 in New York is 14:00 UTC: the zoneless text names the later moment.
@@ -69,6 +73,71 @@ describe('the log, newest first', () => {
       'إنشاء كود - number',
       'إنشاء كود - before',
     ]);
+  });
+});
+
+describe('the order of a log', () => {
+  // The plainest form of the order: each record with its moment, in a stable sort by it.
+  const byStableSort = (log: readonly JsonValue[]) => {
+    const noDate = localMillis({
+      year: 2000,
+      month: 1,
+      day: 1,
+      hour: 0,
+      minute: 0,
+      second: 0,
+      millisecond: 0,
+    });
+    return log
+      .map((record) => ({ record, ms: momentMillis(fieldOf(record, 'created_at')) ?? noDate }))
+      .sort((a, b) => b.ms - a.ms)
+      .map(({ record }) => record);
+  };
+  // Few distinct moments, so that many fall together: zoned and zoneless texts of one instant, New
+  // York's spring gap and autumn repeat, the stand-in moment of an unreadable date, no date at all.
+  const createdAt = fc.constantFrom<JsonValue | undefined>(
+    '2024-05-15T14:00:00Z',
+    '2024-05-15T10:00:00',
+    '2024-05-15T16:00:00+02:00',
+    '2024-05-15 10:00',
+    '2024-03-10T02:30:00',
+    '2024-03-10T03:30:00',
+    '2024-03-10T07:30:00Z',
+    '2024-11-03T01:30:00',
+    '2024-11-03T05:30:00Z',
+    '2024-11-03T06:30:00Z',
+    '2000-01-01',
+    '2000-01-01T05:00:00Z',
+    '2023-02-29',
+    'soon',
+    20240101,
+    null,
+    undefined,
+  );
+  const log = fc
+    .array(createdAt, { maxLength: 60 })
+    .map((dates) =>
+      dates.map((date, id): JsonValue => (date === undefined ? { id } : { id, created_at: date })),
+    );
+
+  test('is the stable sort by moment, newest first, whatever the log holds', () => {
+    fc.assert(
+      fc.property(log, (records) => {
+        expect(newestFirst(records)).toEqual(byStableSort(records));
+      }),
+      { numRuns: 500 },
+    );
+  });
+
+  test('a log that arrives oldest first comes out reversed, equal moments in log order', () => {
+    expect(
+      newestFirst(
+        records(
+          '[{"id":1,"created_at":"2024-01-01T00:00:00Z"},{"id":2,"created_at":"2024-01-02T00:00:00Z"},' +
+            '{"id":3,"created_at":"2024-01-02T01:00:00+01:00"},{"id":4,"created_at":"2024-01-03"}]',
+        ),
+      ).map((record) => fieldOf(record, 'id')),
+    ).toEqual([4, 2, 3, 1]);
   });
 });
 

@@ -41,15 +41,20 @@ export function transactionEntry(record: JsonValue): TransactionEntry {
 // Where an entry without a readable date stands: 1 January 2000, 00:00 on the device's clock.
 const NO_DATE = { year: 2000, month: 1, day: 1, hour: 0, minute: 0, second: 0, millisecond: 0 };
 
-/** The entries of a log, the newest first by the moment each names. */
-export function sortedTransactionEntries(records: readonly JsonValue[]): TransactionEntry[] {
+/**
+ * The log's records, the newest first by the moment each names; records of the same moment keep
+ * their order in the log. The moments are worked out once each, and only the positions move.
+ */
+export function newestFirst(records: readonly JsonValue[]): JsonValue[] {
   const noDateMs = localMillis(NO_DATE);
-  const dated = records.map((record) => {
-    const entry = transactionEntry(record);
-    return { entry, ms: momentMillis(entry.date) ?? noDateMs };
-  });
-  dated.sort((a, b) => b.ms - a.ms);
-  return dated.map(({ entry }) => entry);
+  const moments = new Float64Array(records.length);
+  const order = new Array<number>(records.length);
+  for (let i = 0; i < records.length; i++) {
+    moments[i] = momentMillis(fieldOf(records[i], 'created_at')) ?? noDateMs;
+    order[i] = i;
+  }
+  order.sort((a, b) => (moments[b] as number) - (moments[a] as number) || a - b);
+  return order.map((i) => records[i] as JsonValue);
 }
 
 /** The deposits' amounts summed, each with its own sign; no other record counts. */

@@ -6,13 +6,14 @@ import { Text } from 'react-native-paper';
 import { useAuth } from '../providers/auth_provider';
 import { useData, type RecordList } from '../providers/data_provider';
 import { logDateTimeText, shownFields } from '../records/date_time';
-import { isAbsent } from '../records/json_value';
+import { isAbsent, type JsonValue } from '../records/json_value';
 import { perList } from '../records/list_memo';
 import { moneyValue, wholeMoneyText as money } from '../records/record_rules';
 import { fieldOf, textOf } from '../records/record_text';
 import {
   depositTotal,
-  sortedTransactionEntries,
+  newestFirst,
+  transactionEntry,
   type TransactionEntry,
 } from '../records/transaction_entries';
 import {
@@ -62,8 +63,11 @@ function _buildStatCard(title: string, value: string, icon: AppIconName, color: 
   );
 }
 
-/** The log's entries from the data state's history, the newest first; sorted once per history. */
-const _buildTransactionsList = perList<RecordList, TransactionEntry[]>(sortedTransactionEntries);
+/**
+ * The data state's history, the newest first; sorted once per history. A line's entry is made as
+ * the line is built, so a long log's first lines wait only for its order.
+ */
+const _buildTransactionsList = perList<RecordList, JsonValue[]>(newestFirst);
 const depositTotalOf = perList<RecordList, number>(depositTotal);
 
 function entryIcon(entry: TransactionEntry, isPositive: boolean): AppIconName {
@@ -113,9 +117,10 @@ function _buildTransactionItem(entry: TransactionEntry) {
   );
 }
 
-const renderEntry = ({ item }: { item: TransactionEntry }) => _buildTransactionItem(item);
-// Entries carry no id of their own; their order changes only with a new history.
-const keyOfLine = (_: TransactionEntry, line: number) => String(line);
+const renderEntry = ({ item }: { item: JsonValue }) =>
+  _buildTransactionItem(transactionEntry(item));
+// Records carry no id the app relies on; their order changes only with a new history.
+const keyOfLine = (_: JsonValue, line: number) => String(line);
 
 /** The balance, the two totals and the whole log, newest first, on one page that can be pulled. */
 export function BalanceScreen() {

@@ -200,6 +200,42 @@ describe.each(operations)('$name answers', (op) => {
   });
 });
 
+describe('a long answer, which arrives in many chunks', () => {
+  // Characters of two and three bytes: the chunks end inside some of them.
+  const LONG_TEXT = 'ب€'.repeat(200_000);
+  const longAnswer = (tail = '') => utf8(`{"success":true,"note":"x${LONG_TEXT}${tail}"}`);
+  const withBytes = (bytes: Uint8Array, at: number, inserted: number[]) =>
+    Uint8Array.from([...bytes.subarray(0, at), ...inserted, ...bytes.subarray(at)]);
+  const cases: [string, Fault, Envelope][] = [
+    ['is read whole', { body: longAnswer() }, { success: true, note: `x${LONG_TEXT}` }],
+    [
+      'drops a leading byte-order mark',
+      { body: withBytes(longAnswer(), 0, [0xef, 0xbb, 0xbf]) },
+      { success: true, note: `x${LONG_TEXT}` },
+    ],
+    [
+      'is refused for a malformed byte near its end',
+      { body: withBytes(longAnswer(), longAnswer().length - 10, [0xff]) },
+      { success: false, error: FAILURE_TEXTS.unreadableText },
+    ],
+    [
+      'is refused when it ends inside a character',
+      { body: withBytes(longAnswer(), longAnswer().length, [0xd8]) },
+      { success: false, error: FAILURE_TEXTS.unreadableText },
+    ],
+    [
+      'malformed and cut off is cut off',
+      { body: withBytes(longAnswer(), 100, [0xff]), dropMidBody: true },
+      { success: false, error: FAILURE_TEXTS.answerCutOff },
+    ],
+  ];
+
+  it.each(cases)('%s', async (_name, fault, expected) => {
+    server.faults.set('/api/employee/my-codes', fault);
+    expect(await ApiService.getCodes()).toEqual(expected);
+  });
+});
+
 describe('getEmployeeInfo tells a session the server no longer knows', () => {
   it.each<[string, Fault, boolean]>([
     ['401 with a refusal', { status: 401, body: '{"success":false,"error":"x"}' }, true],

@@ -17,8 +17,8 @@ export interface HttpResponse {
 }
 
 /**
- * The body's bytes, or, on the phones, the platform's own reading of a UTF-8 body, known to hold
- * no malformed bytes.
+ * The body's bytes, or the text of a UTF-8 body known to hold no malformed bytes: on the web decoded
+ * while it arrived, on the phones the platform's own reading.
  */
 export type ResponseBody = Uint8Array | { utf8Text: string };
 

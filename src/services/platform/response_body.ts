@@ -1,12 +1,61 @@
+import { readsAsUtf8 } from '../response_text';
 import type { ResponseBody } from './http';
 
 /**
- * A response's body as its bytes. The browser's and Node's TextDecoder are native and strict, so
- * the app decodes the bytes itself by their charset (../response_text.ts).
+ * A response's body on the web (and in Node). The browser's TextDecoder is native and strict, so a
+ * UTF-8 body is decoded chunk by chunk while it arrives: a long answer is text a few milliseconds
+ * after its last byte rather than after a decoding of the whole. A chunk that is not valid UTF-8
+ * gives the bytes instead, read to the end, which ../response_text.ts then refuses; any other
+ * charset is read as bytes and decoded there.
  */
 export async function readBody(
   response: Response,
   _method: string,
 ): Promise<ResponseBody | undefined> {
-  return new Uint8Array(await response.arrayBuffer());
+  const body = response.body;
+  if (body === null || !readsAsUtf8(response.headers.get('content-type') ?? undefined)) {
+    return new Uint8Array(await response.arrayBuffer());
+  }
+  return readUtf8(body.getReader());
+}
+
+async function readUtf8(reader: ReadableStreamDefaultReader<Uint8Array>): Promise<ResponseBody> {
+  // A leading byte-order mark is dropped, as the decoding of the whole body does.
+  const decoder = new TextDecoder('utf-8', { fatal: true });
+  // Kept until the end: a body found malformed goes on as its bytes.
+  const chunks: Uint8Array[] = [];
+  let text = '';
+  let malformed = false;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    chunks.push(value);
+    if (!malformed) {
+      try {
+        text += decoder.decode(value, { stream: true });
+      } catch {
+        malformed = true;
+      }
+    }
+  }
+  if (!malformed) {
+    try {
+      return { utf8Text: text + decoder.decode() };
+    } catch {
+      // The body ends inside a character.
+    }
+  }
+  return joined(chunks);
+}
+
+function joined(chunks: readonly Uint8Array[]): Uint8Array {
+  let length = 0;
+  for (const chunk of chunks) length += chunk.length;
+  const bytes = new Uint8Array(length);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.length;
+  }
+  return bytes;
 }
