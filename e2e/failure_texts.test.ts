@@ -38,6 +38,12 @@ describe('a login that fails on the way', () => {
       text: FAILURE_TEXTS.answerCutOff,
     },
     {
+      // Read while it arrives in the browser: a malformed byte must still be refused, not cut off.
+      failure: 'an answer not valid UTF-8',
+      arrange: async () => server.faults.set('/api/login', { body: 'malformed-utf8' }),
+      text: FAILURE_TEXTS.unreadableText,
+    },
+    {
       failure: 'an answer that is not JSON',
       arrange: async () => server.faults.set('/api/login', { body: 'not-json' }),
       text: FAILURE_TEXTS.unexpectedForm,
