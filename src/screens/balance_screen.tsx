@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback } from 'react';
+import { memo, useCallback } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -28,6 +28,7 @@ import {
 } from '../theme';
 import { AppIcon, type AppIconName } from '../widgets/app_icon';
 import { RowText } from '../widgets/row_text';
+import { sharedStyle } from '../widgets/shared_style';
 import { useAfterFirstFrame } from '../widgets/after_first_frame';
 import { keyboardScrollRegion } from '../widgets/keyboard_scroll_region';
 import { RefreshableList } from '../widgets/refreshable_list';
@@ -84,10 +85,15 @@ function _buildTransactionItem(entry: TransactionEntry) {
       testID="transaction-line"
       style={[
         styles.line,
-        { backgroundColor: withOpacity(color, 0.08), borderColor: withOpacity(color, 0.3) },
+        sharedStyle({
+          backgroundColor: withOpacity(color, 0.08),
+          borderColor: withOpacity(color, 0.3),
+        }),
       ]}
     >
-      <View style={[styles.tintedSquare, { backgroundColor: withOpacity(color, 0.2) }]}>
+      <View
+        style={[styles.tintedSquare, sharedStyle({ backgroundColor: withOpacity(color, 0.2) })]}
+      >
         <AppIcon name={entryIcon(entry, isPositive)} size={22} color={color} />
       </View>
       <View style={styles.lineMiddle}>
@@ -108,8 +114,8 @@ function _buildTransactionItem(entry: TransactionEntry) {
           </View>
         ) : null}
       </View>
-      <View style={[styles.amountChip, { backgroundColor: withOpacity(color, 0.15) }]}>
-        <RowText style={[styles.amount, { color }]}>
+      <View style={[styles.amountChip, sharedStyle({ backgroundColor: withOpacity(color, 0.15) })]}>
+        <RowText style={[styles.amount, sharedStyle({ color })]}>
           {(isPositive ? '+' : '') + money(entry.amount)}
         </RowText>
       </View>
@@ -117,8 +123,12 @@ function _buildTransactionItem(entry: TransactionEntry) {
   );
 }
 
-const renderEntry = ({ item }: { item: JsonValue }) =>
-  _buildTransactionItem(transactionEntry(item));
+/** A line is drawn, and its entry made, again only for another record, not at each move of the list. */
+const TransactionLine = memo(function TransactionLine({ record }: { record: JsonValue }) {
+  return _buildTransactionItem(transactionEntry(record));
+});
+
+const renderEntry = ({ item }: { item: JsonValue }) => <TransactionLine record={item} />;
 // Records carry no id the app relies on; their order changes only with a new history.
 const keyOfLine = (_: JsonValue, line: number) => String(line);
 

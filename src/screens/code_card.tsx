@@ -11,6 +11,7 @@ import { ACCENT_GRADIENT, boldText, COLORS, textStart, withOpacity } from '../th
 import { AppIcon, type AppIconName } from '../widgets/app_icon';
 import { DiagonalGradient } from '../widgets/diagonal_gradient';
 import { RowText } from '../widgets/row_text';
+import { sharedStyle } from '../widgets/shared_style';
 import { useMessageBar } from '../widgets/message_bar';
 
 const NO_VALUE = '-';
@@ -101,7 +102,10 @@ export const CodeCard = memo(function CodeCard({ record }: { record: JsonValue }
   };
 
   return (
-    <View testID="code-card" style={[styles.card, { borderColor: withOpacity(stateColor, 0.3) }]}>
+    <View
+      testID="code-card"
+      style={[styles.card, sharedStyle({ borderColor: withOpacity(stateColor, 0.3) })]}
+    >
       <View style={styles.header}>
         <Pressable
           onPress={_copyCode}
@@ -168,10 +172,15 @@ export const CodeCard = memo(function CodeCard({ record }: { record: JsonValue }
 function StatusChip({ used, color }: { used: boolean; color: string }) {
   return (
     <View
-      style={[styles.statusChip, { backgroundColor: withOpacity(color, 0.2), borderColor: color }]}
+      style={[
+        styles.statusChip,
+        sharedStyle({ backgroundColor: withOpacity(color, 0.2), borderColor: color }),
+      ]}
     >
       <AppIcon name={used ? 'check-circle' : 'circle-outline'} size={14} color={color} />
-      <RowText style={[styles.statusText, { color }]}>{used ? 'مستخدم' : 'متاح'}</RowText>
+      <RowText style={[styles.statusText, sharedStyle({ color })]}>
+        {used ? 'مستخدم' : 'متاح'}
+      </RowText>
     </View>
   );
 }
@@ -188,13 +197,16 @@ function _buildInfoChip(
       style={[
         styles.chip,
         fullWidth ? styles.fullChip : styles.halfChip,
-        { backgroundColor: withOpacity(color, 0.1) },
+        sharedStyle({ backgroundColor: withOpacity(color, 0.1) }),
       ]}
       aria-label={`${label} ${value}`}
     >
       <AppIcon name={icon} size={18} color={color} />
       <View style={styles.chipTexts}>
-        <RowText style={[styles.chipLabel, { color: withOpacity(color, 0.8) }]} numberOfLines={1}>
+        <RowText
+          style={[styles.chipLabel, sharedStyle({ color: withOpacity(color, 0.8) })]}
+          numberOfLines={1}
+        >
           {label}
         </RowText>
         <RowText style={styles.chipValue} numberOfLines={1} ellipsizeMode="tail">

@@ -9,6 +9,7 @@ import { ACCENT_GRADIENT, boldText, COLORS, textStart, withOpacity } from '../th
 import { AppIcon, type AppIconName } from '../widgets/app_icon';
 import { DiagonalGradient } from '../widgets/diagonal_gradient';
 import { RowText } from '../widgets/row_text';
+import { sharedStyle } from '../widgets/shared_style';
 
 export interface UserCardProps {
   user: JsonValue;
@@ -63,7 +64,7 @@ function _buildInfoRow(
 ) {
   return (
     <View style={styles.infoRow} testID={`info-row-${icon}`}>
-      <View style={[styles.infoIcon, { backgroundColor: withOpacity(color, 0.2) }]}>
+      <View style={[styles.infoIcon, sharedStyle({ backgroundColor: withOpacity(color, 0.2) })]}>
         <AppIcon name={icon} size={18} color={color} />
       </View>
       <View style={styles.infoTexts}>
@@ -88,10 +89,7 @@ export const UserCard = memo(function UserCard({ user, userCode, lastActivity }:
   return (
     <View
       testID="user-card"
-      style={[
-        styles.card,
-        { borderColor: isOnline ? withOpacity(COLORS.success, 0.5) : 'rgba(255, 255, 255, 0.1)' },
-      ]}
+      style={[styles.card, isOnline ? styles.onlineBorder : styles.offlineBorder]}
     >
       <View style={styles.topRow}>
         <DiagonalGradient colors={ACCENT_GRADIENT} style={styles.avatar}>
@@ -107,7 +105,7 @@ export const UserCard = memo(function UserCard({ user, userCode, lastActivity }:
             <View
               style={[
                 styles.statusDot,
-                { backgroundColor: statusColor },
+                sharedStyle({ backgroundColor: statusColor }),
                 isOnline ? styles.statusGlow : null,
               ]}
               // A label alone is not allowed on a plain element; the dot is a picture of the state.
@@ -117,7 +115,7 @@ export const UserCard = memo(function UserCard({ user, userCode, lastActivity }:
           </View>
           {lastActivity !== null ? (
             <RowText
-              style={[styles.activity, { color: isOnline ? COLORS.success : DIMMED }]}
+              style={[styles.activity, isOnline ? styles.onlineActivity : styles.offlineActivity]}
               testID="last-activity"
             >
               {lastActivity}
@@ -159,6 +157,8 @@ const styles = StyleSheet.create({
     padding: 14,
     marginBottom: 12,
   },
+  onlineBorder: { borderColor: withOpacity(COLORS.success, 0.5) },
+  offlineBorder: { borderColor: 'rgba(255, 255, 255, 0.1)' },
   topRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   avatar: {
     width: 48,
@@ -176,6 +176,8 @@ const styles = StyleSheet.create({
     boxShadow: `0px 0px 6px 2px ${withOpacity(COLORS.success, 0.6)}`,
   },
   activity: { ...textStart, fontSize: 12, marginTop: 2 },
+  onlineActivity: { color: COLORS.success },
+  offlineActivity: { color: DIMMED },
   divider: { height: 1, backgroundColor: 'rgba(255, 255, 255, 0.1)', marginVertical: 12 },
   infoRow: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 8 },
   infoIcon: {

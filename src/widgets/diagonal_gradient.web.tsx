@@ -1,6 +1,7 @@
 import { View } from 'react-native';
 
 import type { DiagonalGradientProps } from './diagonal_gradient';
+import { sharedStyle } from './shared_style';
 
 /**
  * The browser draws a corner-to-corner gradient by itself at any size. expo-linear-gradient's web
@@ -10,5 +11,6 @@ import type { DiagonalGradientProps } from './diagonal_gradient';
 export function DiagonalGradient({ colors, style, children }: DiagonalGradientProps) {
   const backgroundImage = `linear-gradient(to bottom right, ${colors.join(', ')})`;
   // react-native-web hands CSS background images through; React Native's types do not list them.
-  return <View style={[style, { backgroundImage } as object]}>{children}</View>;
+  const gradient = sharedStyle({ backgroundImage } as Parameters<typeof sharedStyle>[0]);
+  return <View style={[style, gradient]}>{children}</View>;
 }
