@@ -27,33 +27,48 @@ const DATE_TIME =
 export function readDateTime(text: string): DateTimeText | null {
   const match = DATE_TIME.exec(text);
   if (match === null) return null;
-  // Read by index: destructuring walks the match as an iterator, which a long log pays for
-  // thousands of times before the engine optimises it.
   const fraction = match[7];
   const zone = match[8];
+  // The pattern fixes where each field's digits stand; they are read there by position rather than
+  // converted from the match's texts, which a long log would pay for at every line.
+  const hasTime = match[4] !== undefined;
   const written: DateTimeFields = {
-    year: Number(match[1]),
-    month: Number(match[2]),
-    day: Number(match[3]),
-    hour: Number(match[4] ?? 0),
-    minute: Number(match[5] ?? 0),
-    second: Number(match[6] ?? 0),
-    // Digits past the thousandths cannot be shown and are dropped, not rounded into the next second.
-    millisecond: fraction === undefined ? 0 : Number(fraction.slice(0, 3).padEnd(3, '0')),
+    year: twoDigits(text, 0) * 100 + twoDigits(text, 2),
+    month: twoDigits(text, 5),
+    day: twoDigits(text, 8),
+    hour: hasTime ? twoDigits(text, 11) : 0,
+    minute: hasTime ? twoDigits(text, 14) : 0,
+    second: match[6] === undefined ? 0 : twoDigits(text, 17),
+    millisecond: fraction === undefined ? 0 : milliseconds(fraction),
   };
   const offsetMinutes = zone === undefined ? null : readOffset(zone);
   if (!isPossible(written) || offsetMinutes === undefined) return null;
   return { written, offsetMinutes };
 }
 
+// The zone as the pattern took it: Z, ±HH, ±HHMM or ±HH:MM, its digits read by position too.
 function readOffset(zone: string): number | null | undefined {
   if (zone === 'Z') return 0;
-  const sign = zone.startsWith('-') ? -1 : 1;
-  const digits = zone.slice(1).replace(':', '');
-  const hours = Number(digits.slice(0, 2));
-  const minutes = Number(digits.slice(2) || '0');
+  const sign = zone.charCodeAt(0) === MINUS ? -1 : 1;
+  const hours = twoDigits(zone, 1);
+  const minutes = zone.length === 3 ? 0 : twoDigits(zone, zone.length - 2);
   if (hours > 23 || minutes > 59) return undefined;
   return sign * (hours * 60 + minutes);
+}
+
+const MINUS = 0x2d;
+const ZERO = 0x30;
+
+function twoDigits(text: string, at: number): number {
+  return (text.charCodeAt(at) - ZERO) * 10 + text.charCodeAt(at + 1) - ZERO;
+}
+
+// Digits past the thousandths cannot be shown and are dropped, not rounded into the next second.
+function milliseconds(fraction: string): number {
+  let millis = 0;
+  for (let at = 0; at < 3; at++)
+    millis = millis * 10 + (at < fraction.length ? fraction.charCodeAt(at) - ZERO : 0);
+  return millis;
 }
 
 function isPossible(f: DateTimeFields): boolean {
