@@ -16,11 +16,10 @@ import {
   measureTab,
   median,
   reportVisits,
-  RUNS,
   startBenchServer,
   stopwatch,
   stopwatchMs,
-  webBuild,
+  visitsHeading,
   type Tab,
 } from './tab_timing';
 import { printFiguresIfRunAlone } from './run_alone';
@@ -159,7 +158,7 @@ async function measureInBrowser(): Promise<Record<string, number>> {
   checkWebBuild();
   const browser = await launchBrowser();
   try {
-    console.log(`\nweb build ${webBuild} in Chromium, medians of ${RUNS} visits in 3 sessions`);
+    console.log(visitsHeading());
     const small = `${SMALL} codes`;
     const large = `${LARGE.toLocaleString('en')} codes`;
     const mount = reportVisits(

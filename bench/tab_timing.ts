@@ -6,14 +6,25 @@ import type { Browser, Page } from 'playwright-core';
 
 import { logIn, openTab, phonePage } from '../e2e/app_page';
 import { WEB_BUILD } from '../e2e/browser';
-import { makeDemoData, type DemoOptions } from '../server/demo_data';
+import { DEMO_LOGIN, makeDemoData, type DemoOptions } from '../server/demo_data';
 import { startStandInServer, type StandInServer } from '../server/stand_in_server';
+import { UnwatchedBrowser, type UnwatchedPage } from './unwatched_page';
 
 /** Visits timed after the first one, in each of three sessions. */
 export const RUNS = 9;
+/** Fresh sessions whose first visit is timed: 10 ms moves from one session to the next. */
+export const FIRST_VISITS = 7;
 
 // BENCH_WEB_BUILD measures another export (say, one made into a temporary folder) instead.
 export const webBuild = process.env.BENCH_WEB_BUILD ?? WEB_BUILD;
+
+/** The heading over a tab's figures: the build, and what each median is of. */
+export function visitsHeading(): string {
+  return (
+    `\nweb build ${webBuild} in Chromium: first visits, medians of ${FIRST_VISITS} fresh sessions ` +
+    `on a page no DevTools Network domain watches; later visits, medians of ${RUNS} in 3 sessions`
+  );
+}
 
 export function checkWebBuild(): void {
   if (!existsSync(path.join(webBuild, 'index.html'))) {
@@ -73,6 +84,26 @@ async function timeTabTap(page: Page, tab: Tab): Promise<number> {
   return stopwatchMs(page);
 }
 
+// Elements of the app by what the user sees, for a page without Playwright's locators.
+const labelled = (label: string) =>
+  `document.querySelector('[aria-label=${JSON.stringify(label)}]')`;
+const shownText = (text: string) =>
+  `[...document.querySelectorAll('div')].find((e) => e.childElementCount === 0 && e.textContent === ${JSON.stringify(text)})`;
+const button = (name: string) =>
+  `[...document.querySelectorAll('[role="button"]')].find((e) => e.textContent.trim() === ${JSON.stringify(name)})`;
+// A tab's text starts with its icon's glyph.
+const bottomTab = (label: string) =>
+  `[...document.querySelectorAll('[role="tab"]')].find((e) => e.textContent.endsWith(${JSON.stringify(label)}))`;
+
+async function logInUnwatched(page: UnwatchedPage): Promise<void> {
+  await page.waitFor(shownText('تسجيل دخول الموظف'));
+  await page.fill(labelled('اسم المستخدم'), DEMO_LOGIN.username);
+  await page.fill(labelled('كلمة المرور'), DEMO_LOGIN.password);
+  await page.click(button('تسجيل الدخول'));
+  // The home tab's balance card.
+  await page.waitFor(shownText('12500.0 da'));
+}
+
 /** A first visit, from the tap to the first element of the list, and where its time went. */
 export interface FirstVisit {
   /** From the tap to the first element on the screen. */
@@ -106,9 +137,11 @@ interface AnswerTimes {
   responseEnd: number;
 }
 
-async function timeFirstVisit(page: Page, tab: Tab): Promise<FirstVisit> {
-  const ms = await timeTabTap(page, tab);
-  const times = (await page.evaluate(firstAnswerTimes(tab.answerPath))) as AnswerTimes | null;
+async function timeFirstVisit(page: UnwatchedPage, tab: Tab): Promise<FirstVisit> {
+  await page.evaluate(stopwatch('pointerdown', takesRoom(tab.selector)));
+  await page.click(bottomTab(tab.label));
+  const ms = await page.evaluate<number>('window.__shownMs');
+  const times = await page.evaluate<AnswerTimes | null>(firstAnswerTimes(tab.answerPath));
   if (times === null)
     throw new Error(`the ${tab.label} tab showed its list without asking ${tab.answerPath}`);
   const tappedAt = times.shownAt - ms;
@@ -119,6 +152,26 @@ async function timeFirstVisit(page: Page, tab: Tab): Promise<FirstVisit> {
     transferMs: times.responseEnd - times.responseStart,
     clientMs: times.shownAt - times.responseEnd,
   };
+}
+
+/** First visits, each in a fresh session on a page no Network domain watches. */
+async function timeFirstVisits(server: StandInServer, tab: Tab): Promise<FirstVisit[]> {
+  const browser = UnwatchedBrowser.launch();
+  const visits: FirstVisit[] = [];
+  try {
+    for (let session = 0; session < FIRST_VISITS; session++) {
+      const page = await browser.newPage(server.url);
+      try {
+        await logInUnwatched(page);
+        visits.push(await timeFirstVisit(page, tab));
+      } finally {
+        await page.close();
+      }
+    }
+  } finally {
+    await browser.close();
+  }
+  return visits;
 }
 
 /** Back to the home tab, and wait until the tab's list has left the page. */
@@ -133,17 +186,20 @@ export interface Visits {
   secondMs: number;
 }
 
-/** Medians over fresh sessions: the first visit of each, then the visits after it. */
+/**
+ * Medians: first visits over fresh sessions, then the visits after the first in three more
+ * sessions, which Playwright drives.
+ */
 export async function measureTab(browser: Browser, data: DemoOptions, tab: Tab): Promise<Visits> {
   const server = await startBenchServer(data);
-  const first: FirstVisit[] = [];
   const second: number[] = [];
   try {
+    const first = await timeFirstVisits(server, tab);
     for (let session = 0; session < 3; session++) {
       const page = await phonePage(browser);
       try {
         await logIn(page, server);
-        first.push(await timeFirstVisit(page, tab));
+        await timeTabTap(page, tab);
         // Let the tab's own reloads end before leaving it.
         await page.waitForLoadState('networkidle');
         for (let i = 0; i < RUNS; i++) {
@@ -155,10 +211,10 @@ export async function measureTab(browser: Browser, data: DemoOptions, tab: Tab):
         await page.context().close();
       }
     }
+    return { first: medianVisit(first), secondMs: median(second) };
   } finally {
     await server.close();
   }
-  return { first: medianVisit(first), secondMs: median(second) };
 }
 
 /** Each part's median on its own, so that the parts need not add up to the whole. */

@@ -2,7 +2,7 @@
 // user card or transaction line on the screen, with large lists against small ones. The second
 // visit finds the lists already held; the first one waits for them to load.
 import { launchBrowser } from '../e2e/browser';
-import { checkWebBuild, measureTab, reportVisits, RUNS, webBuild, type Tab } from './tab_timing';
+import { checkWebBuild, measureTab, reportVisits, visitsHeading, type Tab } from './tab_timing';
 import { printFiguresIfRunAlone } from './run_alone';
 
 const USERS_TAB: Tab = {
@@ -22,7 +22,7 @@ export async function measureUsersBalanceFigures(): Promise<Record<string, numbe
   checkWebBuild();
   const browser = await launchBrowser();
   try {
-    console.log(`\nweb build ${webBuild} in Chromium, medians of ${RUNS} visits in 3 sessions`);
+    console.log(visitsHeading());
     const users = reportVisits(
       USERS_TAB,
       '50 users and 100 codes',
