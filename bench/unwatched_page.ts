@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Readable, Writable } from 'node:stream';
 
-import { chromiumPath } from '../e2e/browser';
+import { CHROMIUM_SWITCHES, chromiumPath } from '../e2e/browser';
 
 interface Waiting {
   resolve: (result: Record<string, unknown>) => void;
@@ -45,14 +45,10 @@ export class UnwatchedBrowser {
     const chromium = spawn(
       chromiumPath(),
       [
+        ...CHROMIUM_SWITCHES,
+        // What Playwright adds: no window, and no sandbox, which a root user cannot have.
         '--headless',
         '--no-sandbox',
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
         '--remote-debugging-pipe',
         `--user-data-dir=${profileDir}`,
         'about:blank',
