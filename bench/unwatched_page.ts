@@ -161,11 +161,24 @@ export class UnwatchedPage {
     }
   }
 
-  /** Clicks into a text field and types the text, until the field holds it. */
+  /**
+   * Types the text into an empty field. A page still starting may lose the keys: they are typed
+   * again while the field stays empty.
+   */
   async fill(field: string, text: string): Promise<void> {
-    await this.click(field);
-    await this.send('Input.insertText', { text });
-    await this.waitFor(`(${field}).value === ${JSON.stringify(text)}`);
+    await this.waitFor(field);
+    for (let attempt = 0; attempt < 5; attempt++) {
+      await this.evaluate(`(${field}).focus()`);
+      await this.send('Input.insertText', { text });
+      try {
+        await this.waitFor(`(${field}).value !== ''`, 1000);
+        break;
+      } catch {
+        // Nothing arrived: type again.
+      }
+    }
+    const value = await this.evaluate<string>(`(${field}).value`);
+    if (value !== text) throw new Error(`the field holds ${JSON.stringify(value)}`);
   }
 
   async close(): Promise<void> {
