@@ -66,8 +66,10 @@ export function searchRecords(
   const { records, marked } = index;
   const found: JsonValue[] = [];
   if (needle === '') {
+    // The whole list, as a first visit shows it: copied at once rather than record by record.
+    if (wantedMark === null) return records.slice();
     for (let i = 0; i < records.length; i++)
-      if (wantedMark === null || marked[i] === wantedMark) found.push(records[i] as JsonValue);
+      if (marked[i] === wantedMark) found.push(records[i] as JsonValue);
     return found;
   }
   const { texts, joined } = index.searchTexts();
