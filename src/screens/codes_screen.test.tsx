@@ -189,7 +189,28 @@ describe('CodesScreen', () => {
     expect(cards.length).toBeLessThanOrEqual(30);
     expect(screen.UNSAFE_getByType(FlatList).props.data).toHaveLength(10_000);
   });
+
+  // The test window holds five of the smallest cards: longer lists are drawn in two steps.
+  test('a new search or filter of a long list rests on the whole list, shown from its top', async () => {
+    const forty = Array.from({ length: 40 }, (_, i) => ({ code: `C${i}`, used: i % 2 === 0 }));
+    await showCodesTab({ codes: () => ok({ codes: forty }) });
+    const toTop = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+    const steps: [() => void, string[]][] = [
+      [() => typeSearch('c1'), ['C1', ...Array.from({ length: 10 }, (_, i) => `C1${i}`)]],
+      [() => fireEvent.press(statCard('المتاحة')), ['C1', 'C11', 'C13', 'C15', 'C17', 'C19']],
+      [() => typeSearch(''), Array.from({ length: 20 }, (_, i) => `C${2 * i + 1}`)],
+    ];
+    for (const [change, codes] of steps) {
+      const scrolls = toTop.mock.calls.length;
+      change();
+      expect(screen.UNSAFE_getByType(FlatList).props.data.map(labelOfCode)).toEqual(codes);
+      expect(shownCodes()).toEqual(codes.slice(0, 8));
+      expect(toTop.mock.calls.slice(scrolls)).toEqual([[{ offset: 0, animated: false }]]);
+    }
+  });
 });
+
+const labelOfCode = (record: { code: string }) => record.code;
 
 /** The texts of the one card shown, in order, without the icons' glyphs. */
 const cardTexts = () => textsWithoutIcons(screen.UNSAFE_getByType(FlatList));

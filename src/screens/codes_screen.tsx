@@ -1,5 +1,5 @@
-import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { type FlatList, StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
 import { useAuth } from '../providers/auth_provider';
@@ -12,6 +12,7 @@ import { boldText, BOTTOM_BAR_CLEARANCE, COLORS, contentColumn } from '../theme'
 import { useAfterFirstFrame } from '../widgets/after_first_frame';
 import { AppIcon, type AppIconName } from '../widgets/app_icon';
 import { FilterStatCard, FilterStatRow } from '../widgets/filter_stat_card';
+import { useFirstRowsFirst } from '../widgets/first_rows_first';
 import { ListSpinner } from '../widgets/list_spinner';
 import { RefreshableList } from '../widgets/refreshable_list';
 import { ScreenBackground } from '../widgets/screen_background';
@@ -111,13 +112,15 @@ export function CodesScreen() {
 
   const { codes } = data;
   const index = searchIndexOf(codes);
-  // The field shows a typed character at once; the list follows in a render that gives way to the
-  // next input, so that typing never waits for the cards. A tap on a count redraws the list at once.
-  const listQuery = useDeferredValue(state.searchQuery);
-
   const tapFilter = useCallback(
     (key: CodeFilter) =>
       setState((current) => ({ ...current, filter: nextFilter(current.filter, key) })),
+    [],
+  );
+  // The field shows a typed character by itself and hands the text on in a transition, so the list
+  // follows in a render that gives way to the next keystroke. A tap on a count redraws it at once.
+  const _search = useCallback(
+    (searchQuery: string) => setState((current) => ({ ...current, searchQuery })),
     [],
   );
   const _showCreateCodeDialog = useCallback(
@@ -134,11 +137,7 @@ export function CodesScreen() {
           filter={state.filter}
           onTap={tapFilter}
         />
-        <SearchField
-          hint="بحث عن كود..."
-          value={state.searchQuery}
-          onChangeText={(searchQuery) => update({ searchQuery })}
-        />
+        <SearchField hint="بحث عن كود..." onChangeText={_search} />
         <CreateCodeButton onPress={_showCreateCodeDialog} />
       </View>
 
@@ -146,7 +145,7 @@ export function CodesScreen() {
         isLoading={data.isLoading}
         index={index}
         filter={state.filter}
-        searchQuery={listQuery}
+        searchQuery={state.searchQuery}
         onRefresh={_loadData}
       />
 
@@ -233,12 +232,22 @@ const CodesListArea = memo(function CodesListArea({
 const renderCard = ({ item }: { item: JsonValue }) => <CodeCard record={item} />;
 const keyOfCard = (_: JsonValue, position: number) => String(position);
 
-/** Builds a card only as it scrolls into view, so 10,000 codes mount like a hundred. */
+/** The shortest card, an available code's, in logical pixels. */
+const SMALLEST_CARD_PX = 280;
+
+/**
+ * Builds a card only as it scrolls into view, so 10,000 codes mount like a hundred. A new search or
+ * filter shows its cards from the first: those on the screen at once, the rest in a transition.
+ */
 function CodeList({ codes, onRefresh }: { codes: JsonValue[]; onRefresh: () => Promise<void> }) {
+  const drawn = useFirstRowsFirst(codes, SMALLEST_CARD_PX);
+  const listRef = useRef<FlatList<JsonValue>>(null);
+  useLayoutEffect(() => listRef.current?.scrollToOffset({ offset: 0, animated: false }), [codes]);
   return (
     <RefreshableList
+      ref={listRef}
       onRefresh={onRefresh}
-      data={codes}
+      data={drawn}
       renderItem={renderCard}
       keyExtractor={keyOfCard}
       maxToRenderPerBatch={6}

@@ -101,6 +101,11 @@ export function UsersScreen() {
   const toggle = (filter: UserFilter) => () =>
     setState((old) => ({ ...old, _filter: old._filter === filter ? 'all' : filter }));
 
+  const search = useCallback(
+    (text: string) => setState((old) => ({ ...old, _searchQuery: text })),
+    [],
+  );
+
   return (
     <ScreenBackground>
       <View style={styles.top}>
@@ -130,11 +135,7 @@ export function UsersScreen() {
             toggle('offline'),
           )}
         </FilterStatRow>
-        <SearchField
-          hint="بحث عن مستخدم..."
-          value={state._searchQuery}
-          onChangeText={(text) => setState((old) => ({ ...old, _searchQuery: text }))}
-        />
+        <SearchField hint="بحث عن مستخدم..." onChangeText={search} />
       </View>
       <UsersList
         isLoading={data.isLoading}

@@ -1,3 +1,4 @@
+import type { Ref } from 'react';
 import { FlatList, type FlatListProps } from 'react-native';
 
 import { PullToRefresh } from './pull_to_refresh';
@@ -5,6 +6,7 @@ import { PullToRefresh } from './pull_to_refresh';
 export interface RefreshableListProps<Item> extends FlatListProps<Item> {
   /** Runs on a pull; the indicator stays until it ends. */
   onRefresh: () => Promise<void>;
+  ref?: Ref<FlatList<Item>>;
 }
 
 /**

@@ -1,3 +1,4 @@
+import { memo, startTransition, useCallback, useDeferredValue, useState } from 'react';
 import { Platform, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
@@ -6,8 +7,10 @@ import { AppIcon } from './app_icon';
 
 export interface SearchFieldProps {
   hint: string;
-  value: string;
-  /** Gets the field's whole text after every edit; the clear button hands it the empty text. */
+  /**
+   * Gets the field's whole text after every edit (the empty text from the clear button), inside a
+   * transition: what it redraws gives way to the next keystroke, and the field shows its text first.
+   */
   onChangeText: (text: string) => void;
 }
 
@@ -19,13 +22,33 @@ export interface SearchFieldProps {
 const PAGE_DIRECTION = { dir: 'rtl' } as TextInputProps;
 
 /** One line of light text on a faint fill: a magnifier at its start, a clear button at its end. */
-export function SearchField({ hint, value, onChangeText }: SearchFieldProps) {
+export const SearchField = memo(function SearchField({ hint, onChangeText }: SearchFieldProps) {
   return (
     <View style={styles.field}>
       <AppIcon name="magnify" size={22} color="rgba(255, 255, 255, 0.6)" />
+      <SearchText hint={hint} onChangeText={onChangeText} />
+    </View>
+  );
+});
+
+/** The text and its clear button keep their own state, so that a keystroke redraws them alone. */
+function SearchText({ hint, onChangeText }: SearchFieldProps) {
+  const [text, setText] = useState('');
+  const change = useCallback(
+    (next: string) => {
+      setText(next);
+      startTransition(() => onChangeText(next));
+    },
+    [onChangeText],
+  );
+  const clear = useCallback(() => change(''), [change]);
+  // The clear button comes and goes with what the text drives, once the field shows the text.
+  const hasText = useDeferredValue(text) !== '';
+  return (
+    <>
       <TextInput
-        value={value}
-        onChangeText={onChangeText}
+        value={text}
+        onChangeText={change}
         placeholder={hint}
         placeholderTextColor="rgba(255, 255, 255, 0.45)"
         accessibilityLabel={hint}
@@ -34,19 +57,32 @@ export function SearchField({ hint, value, onChangeText }: SearchFieldProps) {
         {...PAGE_DIRECTION}
         style={styles.input}
       />
-      {value !== '' ? (
-        <IconButton
-          icon="close"
-          size={20}
-          iconColor="rgba(255, 255, 255, 0.7)"
-          onPress={() => onChangeText('')}
-          accessibilityLabel="مسح البحث"
-          style={styles.clear}
-        />
-      ) : null}
-    </View>
+      <ClearButton isShown={hasText} onPress={clear} />
+    </>
   );
 }
+
+/** Built with the field and hidden while it is empty, so that the first character builds nothing. */
+const ClearButton = memo(function ClearButton({
+  isShown,
+  onPress,
+}: {
+  isShown: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <View style={isShown ? null : styles.hidden}>
+      <IconButton
+        icon="close"
+        size={20}
+        iconColor="rgba(255, 255, 255, 0.7)"
+        onPress={onPress}
+        accessibilityLabel="مسح البحث"
+        style={styles.clear}
+      />
+    </View>
+  );
+});
 
 const styles = StyleSheet.create({
   field: {
@@ -68,5 +104,6 @@ const styles = StyleSheet.create({
     // The browser draws a focus ring of its own round an input.
     ...Platform.select({ web: { outlineStyle: 'none' as never }, default: {} }),
   },
+  hidden: { display: 'none' },
   clear: { margin: 0 },
 });
