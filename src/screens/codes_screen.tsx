@@ -1,5 +1,5 @@
-import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { type FlatList, StyleSheet, View } from 'react-native';
+import { memo, useCallback, useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
 import { useAuth } from '../providers/auth_provider';
@@ -240,14 +240,12 @@ const SMALLEST_CARD_PX = 280;
  * filter shows its cards from the first: those on the screen at once, the rest in a transition.
  */
 function CodeList({ codes, onRefresh }: { codes: JsonValue[]; onRefresh: () => Promise<void> }) {
-  const drawn = useFirstRowsFirst(codes, SMALLEST_CARD_PX);
-  const listRef = useRef<FlatList<JsonValue>>(null);
-  useLayoutEffect(() => listRef.current?.scrollToOffset({ offset: 0, animated: false }), [codes]);
+  const { rows, listRef } = useFirstRowsFirst(codes, SMALLEST_CARD_PX);
   return (
     <RefreshableList
       ref={listRef}
       onRefresh={onRefresh}
-      data={drawn}
+      data={rows}
       renderItem={renderCard}
       keyExtractor={keyOfCard}
       maxToRenderPerBatch={6}

@@ -147,6 +147,25 @@ describe('UsersScreen', () => {
     expect(shownNames()).toEqual(all);
   });
 
+  // The test window holds seven of the smallest cards: longer lists are drawn in two steps.
+  test('a new search or filter of a long list rests on the whole list, shown from its top', async () => {
+    const names = Array.from({ length: 12 }, (_, i) => `u${i}`);
+    await showUsersTab(
+      usersOf(JSON.stringify(names.map((username, i) => ({ username, is_online: String(i < 9) })))),
+    );
+    const toTop = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+    const steps: [() => void, string[]][] = [
+      [() => fireEvent.changeText(screen.getByLabelText('بحث عن مستخدم...'), 'U'), names],
+      [() => fireEvent.press(screen.getByRole('button', { name: 'متصل 9' })), names.slice(0, 9)],
+    ];
+    for (const [change, shown] of steps) {
+      const scrolls = toTop.mock.calls.length;
+      change();
+      expect(shownNames()).toEqual(shown);
+      expect(toTop.mock.calls.slice(scrolls)).toEqual([[{ offset: 0, animated: false }]]);
+    }
+  });
+
   test('every rebuild of the list tells each last activity afresh, also of a card kept as it was', async () => {
     // Local times: the device's zone is New York.
     await showUsersTab(

@@ -16,6 +16,7 @@ import { AppIcon } from '../widgets/app_icon';
 import { useAfterFirstFrame } from '../widgets/after_first_frame';
 import { keyboardScrollRegion } from '../widgets/keyboard_scroll_region';
 import { FilterStatCard, FilterStatRow } from '../widgets/filter_stat_card';
+import { useFirstRowsFirst } from '../widgets/first_rows_first';
 import { ListSpinner } from '../widgets/list_spinner';
 import { RefreshableList } from '../widgets/refreshable_list';
 import { ScreenBackground } from '../widgets/screen_background';
@@ -160,7 +161,29 @@ interface UsersListProps {
 }
 
 /** The spinner, the cards, or the empty view, which cannot be pulled. */
-function UsersList({ isLoading, users, pairing, isNarrowed, now, onRefresh }: UsersListProps) {
+function UsersList({ isLoading, users, ...list }: UsersListProps) {
+  if (isLoading) {
+    return <ListSpinner style={styles.centre} />;
+  }
+  if (users.length === 0) {
+    return (
+      <View style={styles.centre}>
+        <AppIcon name="account-group-outline" size={80} color="rgba(255, 255, 255, 0.3)" />
+        <Text style={styles.emptyText}>
+          {list.isNarrowed ? 'لا توجد نتائج' : 'لا يوجد مستخدمين'}
+        </Text>
+      </View>
+    );
+  }
+  return <UserCards users={users} {...list} />;
+}
+
+/** The shortest card, a user's without a code, in logical pixels. */
+const SMALLEST_CARD_PX = 200;
+
+/** A new search or filter shows its cards from the first: those on the screen at once. */
+function UserCards({ users, pairing, now, onRefresh }: Omit<UsersListProps, 'isLoading'>) {
+  const { rows, listRef } = useFirstRowsFirst(users, SMALLEST_CARD_PX);
   const renderUser = useCallback(
     ({ item }: { item: JsonValue }) => {
       // A user without a name redeemed no code that could name them.
@@ -175,22 +198,11 @@ function UsersList({ isLoading, users, pairing, isNarrowed, now, onRefresh }: Us
     },
     [pairing, now],
   );
-
-  if (isLoading) {
-    return <ListSpinner style={styles.centre} />;
-  }
-  if (users.length === 0) {
-    return (
-      <View style={styles.centre}>
-        <AppIcon name="account-group-outline" size={80} color="rgba(255, 255, 255, 0.3)" />
-        <Text style={styles.emptyText}>{isNarrowed ? 'لا توجد نتائج' : 'لا يوجد مستخدمين'}</Text>
-      </View>
-    );
-  }
   return (
     <RefreshableList
+      ref={listRef}
       onRefresh={onRefresh}
-      data={users}
+      data={rows}
       renderItem={renderUser}
       keyExtractor={keyOfRow}
       contentContainerStyle={styles.listContent}
