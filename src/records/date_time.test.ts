@@ -42,6 +42,31 @@ describe('reading date-time texts', () => {
     expect(shown(text)).toBe(expected);
   });
 
+  // [hour, minute, second, millisecond] as written, and the zone's minutes east of UTC.
+  test.each<[string, number[], number | null]>([
+    ['2024-05-01', [0, 0, 0, 0], null],
+    ['2024-05-01T08:05Z', [8, 5, 0, 0], 0],
+    ['2024-05-01 08:05-0330', [8, 5, 0, 0], -210],
+    ['2024-05-01T08:05:07', [8, 5, 7, 0], null],
+    ['2024-05-01T08:05:07.1+02', [8, 5, 7, 100], 120],
+    ['2024-05-01T08:05:07.12', [8, 5, 7, 120], null],
+    ['2024-05-01T08:05:07.123456789-11:45', [8, 5, 7, 123], -705],
+    ['1987-11-23T19:48:56.09Z', [19, 48, 56, 90], 0],
+  ])('%s is read field by field', (text, [hour, minute, second, millisecond], offset) => {
+    expect(readDateTime(text)).toEqual({
+      written: {
+        year: Number(text.slice(0, 4)),
+        month: Number(text.slice(5, 7)),
+        day: Number(text.slice(8, 10)),
+        hour,
+        minute,
+        second,
+        millisecond,
+      },
+      offsetMinutes: offset,
+    });
+  });
+
   test.each([
     [''],
     ['2024-5-1'],

@@ -19,55 +19,70 @@ export interface DateTimeText {
 }
 
 // A date, then optionally a time after T or a blank (seconds and any number of fraction digits
-// optional), then optionally Z or an offset as ±HH:MM, ±HHMM or ±HH.
+// optional), then optionally Z or an offset as ±HH:MM, ±HHMM or ±HH. The pattern only checks a
+// text: the fields are read at the places it fixes (the date at 0-9, hours and minutes at 11-15,
+// seconds at 17-18, a fraction after a point, then the zone). Taking the match's parts instead
+// would make a text of each part, at every line of a long log.
 const DATE_TIME =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d+))?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
+  /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
 
 /** Reads an ISO-8601 date-time text strictly: anything else, or an impossible date, is null. */
 export function readDateTime(text: string): DateTimeText | null {
-  const match = DATE_TIME.exec(text);
-  if (match === null) return null;
-  const fraction = match[7];
-  const zone = match[8];
-  // The pattern fixes where each field's digits stand; they are read there by position rather than
-  // converted from the match's texts, which a long log would pay for at every line.
-  const hasTime = match[4] !== undefined;
+  if (!DATE_TIME.test(text)) return null;
+  const hasTime = text.length > 10;
+  const hasSeconds = hasTime && text.charCodeAt(16) === COLON;
+  let zoneAt = hasSeconds ? 19 : 16;
+  let millisecond = 0;
+  if (hasSeconds && text.charCodeAt(19) === POINT) {
+    zoneAt = digitsEnd(text, 20);
+    millisecond = milliseconds(text, 20, zoneAt);
+  }
   const written: DateTimeFields = {
     year: twoDigits(text, 0) * 100 + twoDigits(text, 2),
     month: twoDigits(text, 5),
     day: twoDigits(text, 8),
     hour: hasTime ? twoDigits(text, 11) : 0,
     minute: hasTime ? twoDigits(text, 14) : 0,
-    second: match[6] === undefined ? 0 : twoDigits(text, 17),
-    millisecond: fraction === undefined ? 0 : milliseconds(fraction),
+    second: hasSeconds ? twoDigits(text, 17) : 0,
+    millisecond,
   };
-  const offsetMinutes = zone === undefined ? null : readOffset(zone);
+  const offsetMinutes = hasTime && zoneAt < text.length ? readOffset(text, zoneAt) : null;
   if (!isPossible(written) || offsetMinutes === undefined) return null;
   return { written, offsetMinutes };
 }
 
-// The zone as the pattern took it: Z, ±HH, ±HHMM or ±HH:MM, its digits read by position too.
-function readOffset(zone: string): number | null | undefined {
-  if (zone === 'Z') return 0;
-  const sign = zone.charCodeAt(0) === MINUS ? -1 : 1;
-  const hours = twoDigits(zone, 1);
-  const minutes = zone.length === 3 ? 0 : twoDigits(zone, zone.length - 2);
+// The zone from `at` to the end: Z, ±HH, ±HHMM or ±HH:MM.
+function readOffset(text: string, at: number): number | undefined {
+  const first = text.charCodeAt(at);
+  if (first === LETTER_Z) return 0;
+  const hours = twoDigits(text, at + 1);
+  const minutes = text.length - at === 3 ? 0 : twoDigits(text, text.length - 2);
   if (hours > 23 || minutes > 59) return undefined;
-  return sign * (hours * 60 + minutes);
+  return (first === MINUS ? -1 : 1) * (hours * 60 + minutes);
 }
 
+const COLON = 0x3a;
+const POINT = 0x2e;
 const MINUS = 0x2d;
+const LETTER_Z = 0x5a;
 const ZERO = 0x30;
+const NINE = 0x39;
 
 function twoDigits(text: string, at: number): number {
   return (text.charCodeAt(at) - ZERO) * 10 + text.charCodeAt(at + 1) - ZERO;
 }
 
+function digitsEnd(text: string, at: number): number {
+  let end = at;
+  while (end < text.length && text.charCodeAt(end) >= ZERO && text.charCodeAt(end) <= NINE) end++;
+  return end;
+}
+
 // Digits past the thousandths cannot be shown and are dropped, not rounded into the next second.
-function milliseconds(fraction: string): number {
+function milliseconds(text: string, start: number, end: number): number {
   let millis = 0;
-  for (let at = 0; at < 3; at++)
-    millis = millis * 10 + (at < fraction.length ? fraction.charCodeAt(at) - ZERO : 0);
+  for (let at = start; at < start + 3; at++)
+    millis = millis * 10 + (at < end ? text.charCodeAt(at) - ZERO : 0);
   return millis;
 }
 
