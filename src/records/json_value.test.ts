@@ -41,6 +41,13 @@ describe('numbers keep how they were written', () => {
     ['0.99999999999999999', '1.0', false],
     ['1.0000000000000001', '1.0', false],
     ['-123456789012345.000', '-123456789012345.0', false],
+    // Fractions a double cannot hold apart from a whole number, however few digits they take.
+    ['123456789012345.001', '123456789012345.0', false],
+    ['-0.99999999999999999', '-1.0', false],
+    ['1234567890123456.1', '1234567890123456.0', false],
+    ['1000000000000000', '1000000000000000', true],
+    ['2.5E3', '2500.0', false],
+    ['7.9E-1', '0.79', false],
   ])('%s reads as %s', (text, plain, integer) => {
     const value = member(text);
     expect(isNumber(value)).toBe(true);
@@ -76,6 +83,15 @@ describe('texts and keys come through unchanged', () => {
     expect(Object.keys(value)).toEqual(['__proto__', 'y']);
   });
 
+  it('keeps texts that sort next to the mark character', () => {
+    expect(readJson('["","\\u0000a","\\u0002b",1.0]')).toEqual([
+      '',
+      '\u0000a',
+      '\u0002b',
+      realNumber(1),
+    ]);
+  });
+
   it('leaves digits inside texts alone', () => {
     expect(readJson('["1.0","a 2.0 b","\\"3.0"]')).toEqual(['1.0', 'a 2.0 b', '"3.0']);
   });
@@ -96,6 +112,8 @@ describe('text that is not JSON is refused', () => {
     '"x',
     '{"a":1, 1.0:2}',
     '[{"a":1,2.0 :3}]',
+    '[01.0]',
+    '{"a":-00.0}',
   ])('%j', (text) => {
     expect(() => readJson(text)).toThrow(SyntaxError);
   });
@@ -187,6 +205,8 @@ describe('the quick reading and the exact scan read alike', () => {
     ['a text that starts with the mark', '{"t":"\\u0001x","r":4.0}'],
     ['"__proto__" holding a real', '{"__proto__":5.0}'],
     ['a real alone', '6.0'],
+    ['nines that round up, and a real past 10^15', '[0.99999999999999999,1234567890123456.1]'],
+    ['zeros then a digit past a double’s reach', '{"a":1.0000000000000001,"b":5.05}'],
   ])('%s', (_, text) => {
     expect(sameValue(readJson(text), losslessParse(text))).toBe(true);
   });

@@ -112,18 +112,21 @@ function realText(value: number): string {
 //
 // The scan below reads every run between strings with a loop in JavaScript, which an interpreter
 // (Hermes, on the phones) pays for dearly. The quick reading instead lets the engine's indexOf
-// find the few characters a flattened number must hold ('.' and 'E'), marks the numbers it finds
-// there without knowing where strings stand, and leaves the rest to checks that are sure to catch
-// what it cannot place, handing the text to the exact scan then:
+// find where a flattened number must stand, marks the numbers it finds there without knowing
+// where strings stand, and leaves the rest to checks that are sure to catch what it cannot place,
+// handing the text to the exact scan then:
 // - a lower-case 'e' right after a digit anywhere (an exponent such as 2e3, or a text holding one);
 // - a text that starts with the mark;
 // - a mark that fell inside a string: the quote it inserts there ends the string with a backslash
 //   after it, which JSON.parse always refuses;
-// - after parsing, an unmarked number past 2^53 or -0, which only a plain integer can give.
+// - after parsing, an unmarked number of 10^15 or more, or -0.
+// Below 10^15 a double's spacing is at most 1/8, so a fraction JSON.parse rounds to a whole number
+// starts with 0 (.0625 or less) or 9 (.9375 or more): the hops go to ".0", ".9" and 'E' only. From
+// 10^15 on, and for plain integers past 2^53 and -0, the exact scan decides.
 
 /** The value, or undefined when the text is for the exact scan. */
 function readByHops(text: string): JsonValue | undefined {
-  if (text.indexOf(MARK_OPENING) >= 0 || hasDigitBeforeE(text)) return undefined;
+  if (holdsMarkOpening(text) || hasDigitBeforeE(text)) return undefined;
   const marked = markAtHops(text);
   let value: JsonValue;
   try {
@@ -139,61 +142,83 @@ function readByHops(text: string): JsonValue | undefined {
 
 const MARK_OPENING = `"${MARK_ESCAPE}`;
 
-// The loops below test characters inline: Hermes does not inline small functions, and on the
-// 10,000-code answer a call or a charCodeAt more per '.' costs it about a millisecond.
+/** Whether a server text starts with the mark; the search starts at the rare backslash. */
+function holdsMarkOpening(text: string): boolean {
+  return text.indexOf(MARK_ESCAPE) >= 0 && text.indexOf(MARK_OPENING) >= 0;
+}
 
-/** The text with each whole-valued real that holds a '.' or an 'E' turned into a marked string. */
+// The loops below test characters inline: Hermes does not inline small functions, and every
+// charCodeAt is a call for it (about 50 ns), so each hop reads as few characters as it can.
+
+/**
+ * The text with each whole-valued real in a value's place turned into a marked string: at ".0"
+ * and ".9", a number without an exponent; at 'E', one with an exponent. (A lower-case exponent
+ * never gets here.)
+ */
 function markAtHops(text: string): string {
   const parts: string[] = [];
   let copiedUpTo = 0;
-  let dot = text.indexOf('.');
+  let pointZero = text.indexOf('.0');
+  let pointNine = text.indexOf('.9');
   let upperE = text.indexOf('E');
-  while (dot >= 0 || upperE >= 0) {
+  for (;;) {
+    const dot = pointNine < 0 || (pointZero >= 0 && pointZero < pointNine) ? pointZero : pointNine;
+    if (dot < 0 && upperE < 0) break;
     let start = -1;
     let end: number;
     if (dot >= 0 && (upperE < 0 || dot < upperE)) {
-      // The common case read in one pass: digits, a point, digits, then a delimiter.
       end = dot + 1;
-      let wholeFraction = true;
       let c = text.charCodeAt(end);
-      while (c >= 48 && c <= 57) {
-        if (c !== 48) wholeFraction = false;
-        c = text.charCodeAt(++end);
-      }
-      if (c === 101 || c === 69 || c === 43 || c === 45 || c === 46) {
-        end = scanNumber(text, dot);
-        start = flattenedNumberStart(text, dot, end);
+      while (c === 48) c = text.charCodeAt(++end);
+      if (c >= 49 && c <= 57) {
+        // A fraction that is not zero gives a whole number only when more than 15 digits hold it.
+        if (isDigit(text.charCodeAt(dot + 8)) || isDigit(text.charCodeAt(dot - 9))) {
+          end = scanNumber(text, dot);
+          start = flattenedNumberStart(text, dot, end);
+        }
       } else if (
         end > dot + 1 &&
         (c === 44 ||
           c === 125 ||
           c === 93 ||
-          ((c <= 32 || end === text.length) && endsAsValue(text, end))) &&
-        (wholeFraction || isInNumber(text.charCodeAt(end - 17)))
+          ((c <= 32 || end === text.length) && endsAsValue(text, end)))
       ) {
-        // Past here a whole fraction, or a run that may hold more than 15 digits.
+        // Digits, the point and zeros, in a value's place (never before a colon, a key's place).
         let first = dot;
-        c = text.charCodeAt(first - 1);
-        while (c >= 48 && c <= 57) c = text.charCodeAt(--first - 1);
-        const runStart = c === 45 ? first - 1 : first;
-        if (first < dot && startsAsValue(text, runStart)) {
-          // With at most 15 digits the nearest double to a fraction that is not zero is no whole
-          // number; JSON's grammar allows no leading zero before the point.
-          if (end - first > 16) {
-            if (needsMark(text.slice(runStart, end))) start = runStart;
-          } else if (wholeFraction && (text.charCodeAt(first) !== 48 || dot - first === 1)) {
-            start = runStart;
+        let leading = 0;
+        c = text.charCodeAt(dot - 1);
+        while (c >= 48 && c <= 57) {
+          leading = c;
+          c = text.charCodeAt(--first - 1);
+        }
+        // JSON's grammar allows no leading zero before the point.
+        if (first < dot && (leading !== 48 || dot - first === 1)) {
+          if (c === 45) c = text.charCodeAt(--first - 1);
+          if (
+            first === 0 ||
+            c === 58 ||
+            c === 44 ||
+            c === 91 ||
+            c === 32 ||
+            c === 10 ||
+            c === 13 ||
+            c === 9
+          ) {
+            start = first;
           }
         }
       }
-    } else if (isInNumber(text.charCodeAt(upperE - 1))) {
-      end = scanNumber(text, upperE);
-      start = flattenedNumberStart(text, upperE, end);
+      // An 'E' after the fraction is the next hop's.
     } else {
-      // An exponent follows a digit or a point: this 'E' is in a text.
       end = upperE + 1;
+      if (isInNumber(text.charCodeAt(upperE - 1))) {
+        // An exponent follows a digit or a point; any other 'E' is in a text.
+        end = scanNumber(text, upperE);
+        start = flattenedNumberStart(text, upperE, end);
+      }
     }
-    if (dot >= 0 && dot < end) dot = text.indexOf('.', end);
+    if (pointZero >= 0 && pointZero < end) pointZero = text.indexOf('.0', end);
+    if (pointNine >= 0 && pointNine < end) pointNine = text.indexOf('.9', end);
     if (upperE >= 0 && upperE < end) upperE = text.indexOf('E', end);
     if (start < copiedUpTo) continue;
     parts.push(text.slice(copiedUpTo, start), MARK_OPENING, text.slice(start, end), '"');
@@ -202,6 +227,10 @@ function markAtHops(text: string): string {
   if (parts.length === 0) return text;
   parts.push(text.slice(copiedUpTo));
   return parts.join('');
+}
+
+function isDigit(c: number): boolean {
+  return c >= 48 && c <= 57;
 }
 
 /** A digit or the point. */
@@ -247,12 +276,18 @@ function startsAsValue(text: string, start: number): boolean {
   return c === 58 || c === 44 || c === 91 || c === 32 || c === 10 || c === 13 || c === 9;
 }
 
-const SAFE_LIMIT = 2 ** 53;
+// Numbers the hops may leave unmarked although JSON.parse flattened them lie beyond it (see above).
+const SAFE_LIMIT = 1e15;
 
-/** A number JSON.parse read that no mark covered, which a plain integer past 2^53 or -0 gives. */
+/** A number JSON.parse read that no mark covered and that surely was written as it reads. */
 function isPlainlyRead(value: number): boolean {
   return value < SAFE_LIMIT && value > -SAFE_LIMIT && (value !== 0 || 1 / value > 0);
 }
+
+// A text starts with the mark when it sorts between these two: comparing is an instruction of
+// Hermes's interpreter, where charCodeAt would be a call on every text of the answer.
+const MARK = String.fromCharCode(MARK_CODE);
+const AFTER_MARK = String.fromCharCode(MARK_CODE + 1);
 
 /**
  * Turns marked strings into JsonNumber; false when a number only the exact scan can read is met.
@@ -263,7 +298,7 @@ function unmarkMembers(container: Record<string, JsonValue> | JsonValue[]): bool
     for (let i = 0; i < container.length; i++) {
       const item = container[i] as JsonValue;
       if (typeof item === 'string') {
-        if (item.charCodeAt(0) === MARK_CODE) container[i] = new JsonNumber(item.slice(1));
+        if (item < AFTER_MARK && item >= MARK) container[i] = new JsonNumber(item.slice(1));
       } else if (typeof item === 'number') {
         if (!(item < SAFE_LIMIT && item > -SAFE_LIMIT && (item !== 0 || 1 / item > 0)))
           return false;
@@ -277,7 +312,7 @@ function unmarkMembers(container: Record<string, JsonValue> | JsonValue[]): bool
     const member = container[key] as JsonValue;
     if (typeof member === 'string') {
       // JSON.parse made every member an own property, so this sets "__proto__" as a member too.
-      if (member.charCodeAt(0) === MARK_CODE) container[key] = new JsonNumber(member.slice(1));
+      if (member < AFTER_MARK && member >= MARK) container[key] = new JsonNumber(member.slice(1));
     } else if (typeof member === 'number') {
       if (!(member < SAFE_LIMIT && member > -SAFE_LIMIT && (member !== 0 || 1 / member > 0))) {
         return false;
