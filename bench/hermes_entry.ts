@@ -4,7 +4,7 @@
 import { TextDecoder as ExpoTextDecoder } from 'expo/src/winter/TextDecoder';
 
 import { hasDigitBeforeE } from '../src/records/digit_exponent.native';
-import { readJson, type JsonValue } from '../src/records/json_value';
+import { quickReadingSteps, readJson, type JsonValue } from '../src/records/json_value';
 import { makeSearchIndex, searchRecords } from '../src/records/record_filter';
 import { isCodeUsed } from '../src/records/record_rules';
 import { nativeUtf8Text } from '../src/services/platform/response_body.native';
@@ -61,10 +61,18 @@ function bareSearch(codes: readonly JsonValue[], query: string): JsonValue[] {
 function measure(): Record<string, unknown> {
   const { answer, queries, searchKeys } = BENCH_INPUT;
   const bytes = new TextEncoder().encode(answer);
+  const { holdsMarkOpening, markAtHops, unmarkMembers } = quickReadingSteps;
+  const marked = markAtHops(answer);
   const reading = timeEach(3, {
     parse: () => JSON.parse(answer),
     phone: () => readJson(nativeUtf8Text(answer) as string),
+    // The phone's reading step by step: the checks on the whole text, the marks, JSON.parse of
+    // the marked text, and that parse with the walk after it.
+    textChecks: () => nativeUtf8Text(answer) !== undefined && !holdsMarkOpening(answer),
     exponentSearch: () => hasDigitBeforeE(answer),
+    marking: () => markAtHops(answer),
+    markedParse: () => JSON.parse(marked),
+    markedParseAndWalk: () => unmarkMembers(JSON.parse(marked) as Record<string, JsonValue>),
   });
   // Timed apart: the garbage it leaves would fall on the reading's batches.
   const { expoDecode } = timeEach(1, {

@@ -7,6 +7,7 @@ import { makeDemoData } from '../server/demo_data';
 import { writeJson } from '../server/json_text';
 import { CASES_TIME_ZONE, recordCaseAnswers } from './hermes_record_cases';
 import { hermesVersion, hermesVm, runInHermes } from './hermes_vm';
+import { printFiguresIfRunAlone } from './run_alone';
 
 const CODES = 10_000;
 const SEARCH_KEYS = ['code', 'type_name', 'used_by'];
@@ -14,7 +15,16 @@ const SEARCH_KEYS = ['code', 'type_name', 'used_by'];
 const TYPED = 'ahmed_tv1';
 
 interface VmReport {
-  reading: { parse: number; phone: number; exponentSearch: number; expoDecode: number };
+  reading: {
+    parse: number;
+    phone: number;
+    textChecks: number;
+    exponentSearch: number;
+    marking: number;
+    markedParse: number;
+    markedParseAndWalk: number;
+    expoDecode: number;
+  };
   indexMs: number;
   keystrokeMs: { screen: number; bare: number };
   cases: Record<string, unknown>;
@@ -38,6 +48,22 @@ function differingCases(hermes: Record<string, unknown>, v8: Record<string, unkn
   return [...names].filter((name) => JSON.stringify(hermes[name]) !== JSON.stringify(v8[name]));
 }
 
+/** Where the phone's reading spends its time, each step timed by itself. */
+function printReadingSplit(reading: VmReport['reading']): void {
+  const { parse, textChecks, exponentSearch, marking, markedParse, markedParseAndWalk } = reading;
+  const steps: [string, number][] = [
+    ['checks on the whole text (U+FFFD, a text opening with the mark)', textChecks],
+    ['the search for a digit before an e', exponentSearch],
+    ['marking the whole-valued reals (the hops and the marked text)', marking],
+    ['JSON.parse of the marked text', markedParse],
+    ['the walk that turns marks into numbers', markedParseAndWalk - markedParse],
+  ];
+  console.log('      step by step:');
+  for (const [name, ms] of steps) {
+    console.log(`        ${name}: ${ms.toFixed(1)} ms = ${(ms / parse).toFixed(2)}x`);
+  }
+}
+
 /** Prints the Hermes figures and returns them under their stable names. */
 export function measureHermesFigures(): Record<string, number> {
   const vm = hermesVm();
@@ -57,7 +83,7 @@ export function measureHermesFigures(): Record<string, number> {
   const entry = path.join(__dirname, 'hermes_entry.ts');
   const printed = runInHermes(vm, entry, input, { TZ: CASES_TIME_ZONE });
   const report = JSON.parse(printed.trim().split('\n').pop() ?? '') as VmReport;
-  const { parse, phone, exponentSearch, expoDecode } = report.reading;
+  const { parse, phone, expoDecode } = report.reading;
   const { screen, bare } = report.keystrokeMs;
   const differing = differingCases(report.cases, answersOnV8());
 
@@ -67,7 +93,7 @@ export function measureHermesFigures(): Record<string, number> {
   console.log(
     `    the phone's reading (text natively): ${phone.toFixed(1)} ms = ${(phone / parse).toFixed(2)}x (goal ≤ 3x)`,
   );
-  console.log(`      of which the search for a digit before an e: ${exponentSearch.toFixed(1)} ms`);
+  printReadingSplit(report.reading);
   console.log(
     `    Expo's JavaScript TextDecoder:       ${expoDecode.toFixed(1)} ms (what decoding the bytes in JavaScript would add)`,
   );
@@ -88,3 +114,5 @@ export function measureHermesFigures(): Record<string, number> {
     hermes_record_cases_differing: differing.length,
   };
 }
+
+printFiguresIfRunAlone(module, async () => measureHermesFigures());

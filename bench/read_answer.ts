@@ -7,6 +7,7 @@ import { makeDemoData } from '../server/demo_data';
 import { writeJson } from '../server/json_text';
 import { readJson } from '../src/records/json_value';
 import { decodeBody } from '../src/services/response_text';
+import { printFiguresIfRunAlone } from './run_alone';
 
 const CODES = 10_000;
 const WARM_UP = 10;
@@ -79,3 +80,5 @@ export function measureReading(): Record<string, number> {
     read_codes_vs_plain_ratio: ours / plain,
   };
 }
+
+printFiguresIfRunAlone(module, async () => measureReading());

@@ -142,6 +142,9 @@ function readByHops(text: string): JsonValue | undefined {
 
 const MARK_OPENING = `"${MARK_ESCAPE}`;
 
+/** The quick reading's steps, for the bench that times them one by one. */
+export const quickReadingSteps = { holdsMarkOpening, markAtHops, unmarkMembers };
+
 /** Whether a server text starts with the mark; the search starts at the rare backslash. */
 function holdsMarkOpening(text: string): boolean {
   return text.indexOf(MARK_ESCAPE) >= 0 && text.indexOf(MARK_OPENING) >= 0;
@@ -156,7 +159,8 @@ function holdsMarkOpening(text: string): boolean {
  * never gets here.)
  */
 function markAtHops(text: string): string {
-  const parts: string[] = [];
+  // Appending to one string lets Hermes grow it in place; pieces joined at the end cost it more.
+  let marked = '';
   let copiedUpTo = 0;
   let pointZero = text.indexOf('.0');
   let pointNine = text.indexOf('.9');
@@ -221,12 +225,13 @@ function markAtHops(text: string): string {
     if (pointNine >= 0 && pointNine < end) pointNine = text.indexOf('.9', end);
     if (upperE >= 0 && upperE < end) upperE = text.indexOf('E', end);
     if (start < copiedUpTo) continue;
-    parts.push(text.slice(copiedUpTo, start), MARK_OPENING, text.slice(start, end), '"');
+    marked += text.slice(copiedUpTo, start);
+    marked += MARK_OPENING;
+    marked += text.slice(start, end);
+    marked += '"';
     copiedUpTo = end;
   }
-  if (parts.length === 0) return text;
-  parts.push(text.slice(copiedUpTo));
-  return parts.join('');
+  return copiedUpTo === 0 ? text : marked + text.slice(copiedUpTo);
 }
 
 function isDigit(c: number): boolean {
