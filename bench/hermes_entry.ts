@@ -3,7 +3,7 @@
 // The VM has Date.now in whole milliseconds only, so each figure times batches of runs.
 import { TextDecoder as ExpoTextDecoder } from 'expo/src/winter/TextDecoder';
 
-import { hasDigitBeforeE } from '../src/records/digit_exponent.native';
+import { placesOfEAfterDigit } from '../src/records/digit_exponent.native';
 import { quickReadingSteps, readJson, type JsonValue } from '../src/records/json_value';
 import { makeSearchIndex, searchRecords } from '../src/records/record_filter';
 import { isCodeUsed } from '../src/records/record_rules';
@@ -62,15 +62,16 @@ function measure(): Record<string, unknown> {
   const { answer, queries, searchKeys } = BENCH_INPUT;
   const bytes = new TextEncoder().encode(answer);
   const { holdsMarkOpening, markAtHops, unmarkMembers } = quickReadingSteps;
-  const marked = markAtHops(answer);
+  const lowerEs = placesOfEAfterDigit(answer);
+  const marked = markAtHops(answer, lowerEs);
   const reading = timeEach(3, {
     parse: () => JSON.parse(answer),
     phone: () => readJson(nativeUtf8Text(answer) as string),
     // The phone's reading step by step: the checks on the whole text, the marks, JSON.parse of
     // the marked text, and that parse with the walk after it.
     textChecks: () => nativeUtf8Text(answer) !== undefined && !holdsMarkOpening(answer),
-    exponentSearch: () => hasDigitBeforeE(answer),
-    marking: () => markAtHops(answer),
+    exponentSearch: () => placesOfEAfterDigit(answer),
+    marking: () => markAtHops(answer, lowerEs),
     markedParse: () => JSON.parse(marked),
     markedParseAndWalk: () => unmarkMembers(JSON.parse(marked) as Record<string, JsonValue>),
   });

@@ -53,7 +53,7 @@ function printReadingSplit(reading: VmReport['reading']): void {
   const { parse, textChecks, exponentSearch, marking, markedParse, markedParseAndWalk } = reading;
   const steps: [string, number][] = [
     ['checks on the whole text (U+FFFD, a text opening with the mark)', textChecks],
-    ['the search for a digit before an e', exponentSearch],
+    ['the search for each e after a digit', exponentSearch],
     ['marking the whole-valued reals (the hops and the marked text)', marking],
     ['JSON.parse of the marked text', markedParse],
     ['the walk that turns marks into numbers', markedParseAndWalk - markedParse],

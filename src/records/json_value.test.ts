@@ -207,6 +207,10 @@ describe('the quick reading and the exact scan read alike', () => {
     ['a real alone', '6.0'],
     ['nines that round up, and a real past 10^15', '[0.99999999999999999,1234567890123456.1]'],
     ['zeros then a digit past a double’s reach', '{"a":1.0000000000000001,"b":5.05}'],
+    [
+      'texts with a digit before e beside lower-case exponents',
+      '{"id":"5e3a9e0f","n":[1e2,25e-1,-2e0]}',
+    ],
   ])('%s', (_, text) => {
     expect(sameValue(readJson(text), losslessParse(text))).toBe(true);
   });

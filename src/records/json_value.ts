@@ -1,6 +1,6 @@
 import { stringify } from 'lossless-json';
 
-import { hasDigitBeforeE } from './digit_exponent';
+import { placesOfEAfterDigit } from './digit_exponent';
 
 /**
  * JSON values as the server wrote them. Screens must tell 250 from 250.0 and keep every digit of a
@@ -115,19 +115,19 @@ function realText(value: number): string {
 // find where a flattened number must stand, marks the numbers it finds there without knowing
 // where strings stand, and leaves the rest to checks that are sure to catch what it cannot place,
 // handing the text to the exact scan then:
-// - a lower-case 'e' right after a digit anywhere (an exponent such as 2e3, or a text holding one);
 // - a text that starts with the mark;
 // - a mark that fell inside a string: the quote it inserts there ends the string with a backslash
 //   after it, which JSON.parse always refuses;
 // - after parsing, an unmarked number of 10^15 or more, or -0.
 // Below 10^15 a double's spacing is at most 1/8, so a fraction JSON.parse rounds to a whole number
-// starts with 0 (.0625 or less) or 9 (.9375 or more): the hops go to ".0", ".9" and 'E' only. From
-// 10^15 on, and for plain integers past 2^53 and -0, the exact scan decides.
+// starts with 0 (.0625 or less) or 9 (.9375 or more): the hops go to ".0", ".9", 'E' and each 'e'
+// after a digit only. From 10^15 on, and for plain integers past 2^53 and -0, the exact scan
+// decides.
 
 /** The value, or undefined when the text is for the exact scan. */
 function readByHops(text: string): JsonValue | undefined {
-  if (holdsMarkOpening(text) || hasDigitBeforeE(text)) return undefined;
-  const marked = markAtHops(text);
+  if (holdsMarkOpening(text)) return undefined;
+  const marked = markAtHops(text, placesOfEAfterDigit(text));
   let value: JsonValue;
   try {
     value = JSON.parse(marked) as JsonValue;
@@ -155,22 +155,25 @@ function holdsMarkOpening(text: string): boolean {
 
 /**
  * The text with each whole-valued real in a value's place turned into a marked string: at ".0"
- * and ".9", a number without an exponent; at 'E', one with an exponent. (A lower-case exponent
- * never gets here.)
+ * and ".9", a number without an exponent; at 'E' and at `lowerEs` (each 'e' after a digit, in
+ * order), one with an exponent.
  */
-function markAtHops(text: string): string {
+function markAtHops(text: string, lowerEs: ArrayLike<number>): string {
   // Appending to one string lets Hermes grow it in place; pieces joined at the end cost it more.
   let marked = '';
   let copiedUpTo = 0;
   let pointZero = text.indexOf('.0');
   let pointNine = text.indexOf('.9');
   let upperE = text.indexOf('E');
+  let lowerAt = 0;
+  let lowerE = lowerEs.length > 0 ? (lowerEs[0] as number) : -1;
   for (;;) {
     const dot = pointNine < 0 || (pointZero >= 0 && pointZero < pointNine) ? pointZero : pointNine;
-    if (dot < 0 && upperE < 0) break;
+    const exponent = lowerE < 0 || (upperE >= 0 && upperE < lowerE) ? upperE : lowerE;
+    if (dot < 0 && exponent < 0) break;
     let start = -1;
     let end: number;
-    if (dot >= 0 && (upperE < 0 || dot < upperE)) {
+    if (dot >= 0 && (exponent < 0 || dot < exponent)) {
       end = dot + 1;
       let c = text.charCodeAt(end);
       while (c === 48) c = text.charCodeAt(++end);
@@ -212,18 +215,21 @@ function markAtHops(text: string): string {
           }
         }
       }
-      // An 'E' after the fraction is the next hop's.
+      // An exponent after the fraction is the next hop's.
     } else {
-      end = upperE + 1;
-      if (isInNumber(text.charCodeAt(upperE - 1))) {
+      end = exponent + 1;
+      if (isInNumber(text.charCodeAt(exponent - 1))) {
         // An exponent follows a digit or a point; any other 'E' is in a text.
-        end = scanNumber(text, upperE);
-        start = flattenedNumberStart(text, upperE, end);
+        end = scanNumber(text, exponent);
+        start = flattenedNumberStart(text, exponent, end);
       }
     }
     if (pointZero >= 0 && pointZero < end) pointZero = text.indexOf('.0', end);
     if (pointNine >= 0 && pointNine < end) pointNine = text.indexOf('.9', end);
     if (upperE >= 0 && upperE < end) upperE = text.indexOf('E', end);
+    while (lowerE >= 0 && lowerE < end) {
+      lowerE = ++lowerAt < lowerEs.length ? (lowerEs[lowerAt] as number) : -1;
+    }
     if (start < copiedUpTo) continue;
     marked += text.slice(copiedUpTo, start);
     marked += MARK_OPENING;
