@@ -183,7 +183,7 @@ const SMALLEST_CARD_PX = 200;
 
 /** A new search or filter shows its cards from the first: those on the screen at once. */
 function UserCards({ users, pairing, now, onRefresh }: Omit<UsersListProps, 'isLoading'>) {
-  const { rows, listRef } = useFirstRowsFirst(users, SMALLEST_CARD_PX);
+  const { rows, listRef, onLayout } = useFirstRowsFirst(users, SMALLEST_CARD_PX);
   const renderUser = useCallback(
     ({ item }: { item: JsonValue }) => {
       // A user without a name redeemed no code that could name them.
@@ -201,6 +201,7 @@ function UserCards({ users, pairing, now, onRefresh }: Omit<UsersListProps, 'isL
   return (
     <RefreshableList
       ref={listRef}
+      onLayout={onLayout}
       onRefresh={onRefresh}
       data={rows}
       renderItem={renderUser}

@@ -1,4 +1,4 @@
-import { memo, startTransition, useCallback, useDeferredValue, useState } from 'react';
+import { memo, startTransition, useCallback, useState } from 'react';
 import { Platform, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
@@ -34,16 +34,19 @@ export const SearchField = memo(function SearchField({ hint, onChangeText }: Sea
 /** The text and its clear button keep their own state, so that a keystroke redraws them alone. */
 function SearchText({ hint, onChangeText }: SearchFieldProps) {
   const [text, setText] = useState('');
+  // The clear button comes and goes in the same redraw as what the text drives.
+  const [hasText, setHasText] = useState(false);
   const change = useCallback(
     (next: string) => {
       setText(next);
-      startTransition(() => onChangeText(next));
+      startTransition(() => {
+        setHasText(next !== '');
+        onChangeText(next);
+      });
     },
     [onChangeText],
   );
   const clear = useCallback(() => change(''), [change]);
-  // The clear button comes and goes with what the text drives, once the field shows the text.
-  const hasText = useDeferredValue(text) !== '';
   return (
     <>
       <TextInput
@@ -62,25 +65,28 @@ function SearchText({ hint, onChangeText }: SearchFieldProps) {
   );
 }
 
-/** Built with the field and hidden while it is empty, so that the first character builds nothing. */
-const ClearButton = memo(function ClearButton({
-  isShown,
-  onPress,
-}: {
-  isShown: boolean;
-  onPress: () => void;
-}) {
+/**
+ * Built with the field and hidden while it is empty, so that the first character builds nothing;
+ * showing it redraws only the box around it.
+ */
+function ClearButton({ isShown, onPress }: { isShown: boolean; onPress: () => void }) {
   return (
     <View style={isShown ? null : styles.hidden}>
-      <IconButton
-        icon="close"
-        size={20}
-        iconColor="rgba(255, 255, 255, 0.7)"
-        onPress={onPress}
-        accessibilityLabel="مسح البحث"
-        style={styles.clear}
-      />
+      <ClearIcon onPress={onPress} />
     </View>
+  );
+}
+
+const ClearIcon = memo(function ClearIcon({ onPress }: { onPress: () => void }) {
+  return (
+    <IconButton
+      icon="close"
+      size={20}
+      iconColor="rgba(255, 255, 255, 0.7)"
+      onPress={onPress}
+      accessibilityLabel="مسح البحث"
+      style={styles.clear}
+    />
   );
 });
 
