@@ -24,9 +24,11 @@ const PAGE_DIRECTION = { dir: 'rtl' } as TextInputProps;
 /** One line of light text on a faint fill: a magnifier at its start, a clear button at its end. */
 export const SearchField = memo(function SearchField({ hint, onChangeText }: SearchFieldProps) {
   return (
-    <View style={styles.field}>
-      <AppIcon name="magnify" size={22} color="rgba(255, 255, 255, 0.6)" />
-      <SearchText hint={hint} onChangeText={onChangeText} />
+    <View style={styles.boundary}>
+      <View style={styles.field}>
+        <AppIcon name="magnify" size={22} color="rgba(255, 255, 255, 0.6)" />
+        <SearchText hint={hint} onChangeText={onChangeText} />
+      </View>
     </View>
   );
 });
@@ -91,7 +93,11 @@ const ClearIcon = memo(function ClearIcon({ onPress }: { onPress: () => void }) 
 });
 
 const styles = StyleSheet.create({
+  // A character typed in the browser lays out the field alone: a box of fixed size, contained, and
+  // no flex item (whose size its row would have to work out again).
+  boundary: Platform.select({ web: { display: 'block' } as never, default: {} }),
   field: {
+    ...Platform.select({ web: { contain: 'strict' } as never, default: {} }),
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
