@@ -14,6 +14,18 @@ export interface SearchIndex {
   /** How many records carry the mark. */
   markedCount: number;
   searchTexts: () => SearchTexts;
+  /** The last search with a query, which the next keystroke's search narrows. */
+  lastSearch: LastSearch | null;
+}
+
+/**
+ * A query that holds the last one finds only records the last one found, with the same mark or
+ * when the last wanted any: typing on searches among what is shown instead of the whole list.
+ */
+interface LastSearch {
+  needle: string;
+  wantedMark: boolean | null;
+  positions: readonly number[];
 }
 
 export interface SearchTexts {
@@ -36,7 +48,7 @@ export function makeSearchIndex(
   }
   let made: SearchTexts | undefined;
   const searchTexts = () => (made ??= makeSearchTexts(records, searchKeys));
-  return { records, marked, markedCount, searchTexts };
+  return { records, marked, markedCount, searchTexts, lastSearch: null };
 }
 
 function makeSearchTexts(
@@ -64,10 +76,10 @@ export function searchRecords(
 ): JsonValue[] {
   const needle = query.toLowerCase();
   const { records, marked } = index;
-  const found: JsonValue[] = [];
   if (needle === '') {
     // The whole list, as a first visit shows it: copied at once rather than record by record.
     if (wantedMark === null) return records.slice();
+    const found: JsonValue[] = [];
     for (let i = 0; i < records.length; i++)
       if (marked[i] === wantedMark) found.push(records[i] as JsonValue);
     return found;
@@ -77,12 +89,21 @@ export function searchRecords(
   const holds = needle.includes(APART)
     ? (i: number) => containsQuery(texts[i] as readonly string[], needle)
     : (i: number) => (joined[i] as string).includes(needle);
-  for (let i = 0; i < records.length; i++) {
+  const last = index.lastSearch;
+  const narrows =
+    last !== null &&
+    needle.includes(last.needle) &&
+    (last.wantedMark === null || last.wantedMark === wantedMark);
+  const among = narrows ? last.positions : undefined;
+  const count = among === undefined ? records.length : among.length;
+  const positions: number[] = [];
+  for (let k = 0; k < count; k++) {
+    const i = among === undefined ? k : (among[k] as number);
     if (wantedMark !== null && marked[i] !== wantedMark) continue;
-    if (!holds(i)) continue;
-    found.push(records[i] as JsonValue);
+    if (holds(i)) positions.push(i);
   }
-  return found;
+  index.lastSearch = { needle, wantedMark, positions };
+  return positions.map((i) => records[i] as JsonValue);
 }
 
 function containsQuery(texts: readonly string[], needle: string): boolean {

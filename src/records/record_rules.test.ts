@@ -169,4 +169,87 @@ describe('searching an indexed list', () => {
   ] as [boolean | null, string, number[]][])('mark %s, query %j → %j', (mark, query, expected) => {
     expect(found(mark, query)).toEqual(expected);
   });
+
+  // Each search of a sequence on one index finds what it finds on an index of its own, whether
+  // it narrows the one before (typing on), widens it, or changes the mark.
+  test.each([
+    [
+      'typing on',
+      [
+        [null, 'a'],
+        [null, 'ab'],
+        [null, 'abc'],
+        [null, 'abc1'],
+      ],
+    ],
+    [
+      'deleting back',
+      [
+        [null, 'abc1'],
+        [null, 'abc'],
+        [null, 'a'],
+      ],
+    ],
+    [
+      'a query in the middle of the next',
+      [
+        [null, '23'],
+        [null, '1234'],
+      ],
+    ],
+    [
+      'upper case typed on',
+      [
+        [null, 'A'],
+        [null, 'aB'],
+      ],
+    ],
+    [
+      'any mark, then used',
+      [
+        [null, 'a'],
+        [true, 'ab'],
+      ],
+    ],
+    [
+      'used, then any mark',
+      [
+        [true, 'g'],
+        [null, 'go'],
+      ],
+    ],
+    [
+      'used, then unused',
+      [
+        [true, '1'],
+        [false, '12'],
+      ],
+    ],
+    [
+      'the separator typed on',
+      [
+        [null, '3'],
+        [null, '3\u0000'],
+        [null, '\u0000'],
+      ],
+    ],
+    [
+      'cleared and typed again',
+      [
+        [null, 'abc'],
+        [null, ''],
+        [null, 'x'],
+      ],
+    ],
+  ] as [string, [boolean | null, string][]][])('%s', (_, searches) => {
+    const shared = makeSearchIndex(codes, isCodeUsed, ['code', 'type_name', 'used_by']);
+    for (const [mark, query] of searches) {
+      const alone = makeSearchIndex(codes, isCodeUsed, ['code', 'type_name', 'used_by']);
+      expect([mark, query, searchRecords(shared, mark, query)]).toEqual([
+        mark,
+        query,
+        searchRecords(alone, mark, query),
+      ]);
+    }
+  });
 });
