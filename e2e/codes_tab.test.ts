@@ -63,9 +63,10 @@ describe('the codes tab', () => {
     await statCard('المتاحة', codes.length - used).waitFor();
     await statCard('المستخدمة', used).waitFor();
     await statCard('الإجمالي', codes.length).waitFor();
-    expect(await shownCodes(page)).toEqual(
-      codes.slice(0, (await shownCodes(page)).length).map((c) => c.code),
-    );
+    // One read: the list draws its first cards before the rest, so two reads may differ in length.
+    const shown = await shownCodes(page);
+    expect(shown.length).toBeGreaterThan(0);
+    expect(shown).toEqual(codes.slice(0, shown.length).map((c) => c.code));
     await screenshot(page, 'codes-tab');
 
     // A user name typed in capitals finds that user's codes, in list order.

@@ -103,15 +103,17 @@ describe('message bars', () => {
     await codeBadges(page).first().click();
     const copied = messageBar(page).filter({ hasText: 'تم نسخ الكود' });
     await copied.waitFor();
-    await screenshot(page, 'layout-copy-bar');
     expect(await bottomOf(copied)).toBeLessThanOrEqual((await boxOf(tabBar(page))).y);
 
-    // A tap near the tab's foot, where a bar on the bottom edge would lie, while the bar shows.
+    // A tap near the tab's foot, where a bar on the bottom edge would lie, while the bar shows; the
+    // bar is counted at once, as it leaves on its own after 2 s and a loaded machine may be slow to
+    // draw the next tab.
     const usersTab = page.getByRole('tab', { name: 'المستخدمين' });
     const { width, height } = await boxOf(usersTab);
     await usersTab.click({ position: { x: width / 2, y: height - 8 }, timeout: 1_000 });
-    await topBarTitle('المستخدمين').waitFor({ timeout: 1_000 });
     expect(await copied.count()).toBe(1);
+    await screenshot(page, 'layout-copy-bar');
+    await topBarTitle('المستخدمين').waitFor({ timeout: 5_000 });
   });
 
   it('the 4 s bar of a sale stands above the tab bar; on the login screen, on the bottom edge', async () => {
