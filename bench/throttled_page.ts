@@ -4,8 +4,16 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { phonePage } from '../e2e/app_page';
 
-/** How many times slower than this machine's the page's CPU runs. */
-export const CPU_SLOWDOWN = 4;
+/**
+ * How many times slower than this machine's the page's CPU runs: 4, a mid-range phone, unless
+ * BENCH_CPU_SLOWDOWN asks for a slower one (a busy host's spells can be staged with 8).
+ */
+export const CPU_SLOWDOWN = slowdownAskedFor(process.env.BENCH_CPU_SLOWDOWN) ?? 4;
+
+function slowdownAskedFor(setting: string | undefined): number | undefined {
+  const rate = Number(setting);
+  return setting !== undefined && Number.isFinite(rate) && rate >= 1 ? rate : undefined;
+}
 /** A frame that takes longer than this is one the eye sees stall. */
 export const LONG_FRAME_MS = 50;
 const FRAME_MS = 1000 / 60;
