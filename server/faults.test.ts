@@ -121,6 +121,20 @@ describe('a fault without a body bends the real answer', () => {
     server.faults.delete('/api/employee/my-codes');
     expect((await get('/api/employee/my-codes')).status).toBe(200);
   });
+
+  it.each<[Fault['hangUp'], string]>([
+    ['before-handling', '12500.0'],
+    ['after-handling', '12464.5'],
+  ])('hangs up %s with no answer, and serves the next request', async (hangUp, balance) => {
+    server.faults.set('/api/employee/create-code', { hangUp });
+    const sale = get('/api/employee/create-code', {
+      method: 'POST',
+      body: '{"code_type":"addon","reference_id":1,"duration":null,"price":35.5}',
+    });
+    await expect(sale).rejects.toThrow();
+    expect(server.state.employee.balance.toText()).toBe(balance);
+    expect((await get('/api/me')).status).toBe(200);
+  });
 });
 
 describe('the request log', () => {

@@ -17,6 +17,11 @@ export interface Fault {
   setCookie?: string[];
   delayMs?: number;
   dropMidBody?: boolean;
+  /**
+   * Hang up with no answer at all: before the handler runs (nothing changes), or after it (what it
+   * does is done, as when a connection breaks on the answer's way back).
+   */
+  hangUp?: 'before-handling' | 'after-handling';
 }
 
 const NAMED_BODIES: ReadonlyMap<string, Uint8Array> = new Map([

@@ -153,6 +153,7 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
     const fault = faults.get(path);
     if (fault?.delayMs !== undefined) await wait(fault.delayMs);
     if (!canAnswer(res)) return;
+    if (fault?.hangUp === 'before-handling') return void res.destroy();
     if (fault?.body !== undefined) return writeAnswer(res, cannedAnswer(fault, fault.body));
     if (!isApiPath(path) && serveFiles !== null) {
       return serveFiles(req, res, () =>
@@ -160,6 +161,7 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
       );
     }
     const reply = replyTo(req, path, read);
+    if (fault?.hangUp === 'after-handling') return void res.destroy();
     const answer = answerFor(reply, fault);
     // Only a token the client was really sent becomes a session.
     const account = reply.opensSession;

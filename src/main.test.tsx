@@ -1,8 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { storeForTests } from '../test/secure_store_map';
 
 import { fakeServer } from '../test/app_api';
-import { deferred, failed, ok, sessionRefusal, settle } from '../test/fake_api';
+import { deferred, failed, ok, serverAnswer, sessionRefusal, settle } from '../test/fake_api';
 import { ApiService, type Envelope } from './services/api_service';
 import { MyApp } from './main';
 
@@ -111,7 +111,7 @@ describe('a session the server no longer accepts', () => {
     const server = fakeServer({ me: () => (answers.shift() ?? sessionRefusal)() });
     const codes = jest
       .spyOn(ApiService, 'getCodes')
-      .mockResolvedValue(ok({ codes: [{ code: 'AB12' }] }));
+      .mockResolvedValue(serverAnswer(ok({ codes: [{ code: 'AB12' }] })));
     const sent = () =>
       [codes, server.me, ApiService.getSubscriptions, ApiService.getAddons].map(
         (request) => (request as jest.Mock).mock.calls.length,
@@ -132,5 +132,66 @@ describe('a session the server no longer accepts', () => {
     await screen.findByText('لوحة التحكم');
     fireEvent.press(screen.getByRole('tab', { name: 'الأكواد' }));
     expect(await screen.findByText('لا توجد أكواد')).toBeOnTheScreen();
+  });
+
+  /** A stored session on the dashboard; `me` answers from the second ask on. */
+  async function onDashboard(me: () => Envelope | Promise<Envelope>) {
+    storeForTests.entries.set('employee_token', 'abc');
+    const answers = [() => ok({ employee: { username: 'demo' } })];
+    const server = fakeServer({ me: () => (answers.shift() ?? me)() });
+    render(<MyApp />);
+    await screen.findByText('لوحة التحكم');
+    return server;
+  }
+
+  test.each([
+    ['the users tab', 'المستخدمين', 'getUsers'],
+    ['the balance tab', 'الرصيد', 'getBalanceHistory'],
+  ] as const)(
+    'a list refused on %s: the record is asked for, and the session ends',
+    async (_, tab, list) => {
+      const server = await onDashboard(sessionRefusal);
+      const refused = jest
+        .spyOn(ApiService, list)
+        .mockResolvedValue(serverAnswer(sessionRefusal()));
+      fireEvent.press(screen.getByRole('tab', { name: tab }));
+      expect(await screen.findByText(TITLE)).toBeOnTheScreen();
+      await act(settle);
+      expect([refused.mock.calls.length, server.me.mock.calls.length]).toEqual([1, 2]);
+      expect(screen.getAllByText(ENDED)).toHaveLength(1);
+      expect(storeForTests.entries.has('employee_token')).toBe(false);
+      // The users tab's second load is not sent for a session that has ended.
+      expect(ApiService.getCodes).not.toHaveBeenCalled();
+    },
+  );
+
+  test('a list refused while the record is accepted: the session stays, without a bar', async () => {
+    const server = await onDashboard(() => ok({ employee: { username: 'demo' } }));
+    jest.spyOn(ApiService, 'getUsers').mockResolvedValue(serverAnswer(sessionRefusal()));
+    fireEvent.press(screen.getByRole('tab', { name: 'المستخدمين' }));
+    await waitFor(() => expect(server.me).toHaveBeenCalledTimes(2));
+    // The session stands, so the tab goes on to its second load.
+    await waitFor(() => expect(ApiService.getCodes).toHaveBeenCalled());
+    expect(screen.getByText('لا يوجد مستخدمين')).toBeOnTheScreen();
+    expect(screen.queryByText(ENDED)).toBeNull();
+    expect(screen.getByRole('tab', { name: 'المستخدمين', selected: true })).toBeOnTheScreen();
+  });
+
+  test('two loads refused together ask for the record once, and end with one bar', async () => {
+    const held = deferred<Envelope>();
+    const server = await onDashboard(() => held.promise);
+    for (const list of ['getUsers', 'getBalanceHistory'] as const) {
+      jest.spyOn(ApiService, list).mockResolvedValue(serverAnswer(sessionRefusal()));
+    }
+    fireEvent.press(screen.getByRole('tab', { name: 'المستخدمين' }));
+    await waitFor(() => expect(server.me).toHaveBeenCalledTimes(2));
+    // On to another tab while the first refusal waits for the record: its load is refused too.
+    fireEvent.press(screen.getByRole('tab', { name: 'الرصيد' }));
+    await waitFor(() => expect(ApiService.getBalanceHistory).toHaveBeenCalled());
+    await act(settle);
+    await act(async () => held.resolve(sessionRefusal()));
+    expect(await screen.findByText(TITLE)).toBeOnTheScreen();
+    expect(screen.getAllByText(ENDED)).toHaveLength(1);
+    expect(server.me).toHaveBeenCalledTimes(2);
   });
 });

@@ -61,19 +61,21 @@ export function MyApp() {
 }
 
 /**
- * The two state objects, which know nothing of each other: the lists belong to the session under
- * way, and are emptied when the server ends it.
+ * The two state objects: the lists belong to the session under way, and are emptied when it ends
+ * other than by the logout button (which empties them itself); the lists reach the employee record
+ * only to reload it after a sale and to ask whether a refused load means the session has ended.
  */
 function makeStateObjects(): { auth: AuthProvider; data: DataProvider } {
   const auth: AuthProvider = new AuthProvider(ApiService, () => data.clear());
-  const data = new DataProvider(ApiService, () => auth.session);
+  const data = new DataProvider(ApiService, () => auth.session, auth);
   return { auth, data };
 }
 
 /** The start-up gate: the spinner until the stored session is checked, then login or dashboard. */
 export function AuthWrapper() {
   const auth = useAuth();
-  useSessionEndBar(auth.sessionsRefused);
+  useSessionEndBar(auth.sessionsEnded);
+  useEffect(() => auth.watchOtherTabs(), [auth]);
 
   useEffect(() => {
     let shown = true;
@@ -92,15 +94,18 @@ export function AuthWrapper() {
   return <LoginScreen />;
 }
 
-/** One red bar each time the server ends a session, over whatever the gate shows then. */
-function useSessionEndBar(sessionsRefused: number): void {
+/**
+ * One red bar each time a session ends other than by the logout button (the server refused it,
+ * another tab logged in or out), over whatever the gate shows then.
+ */
+function useSessionEndBar(sessionsEnded: number): void {
   const showMessage = useMessageBar();
-  const barsShown = useRef(sessionsRefused);
+  const barsShown = useRef(sessionsEnded);
   useEffect(() => {
-    if (sessionsRefused === barsShown.current) return;
-    barsShown.current = sessionsRefused;
+    if (sessionsEnded === barsShown.current) return;
+    barsShown.current = sessionsEnded;
     showMessage({ text: SESSION_ENDED, kind: 'failure' });
-  }, [sessionsRefused, showMessage]);
+  }, [sessionsEnded, showMessage]);
 }
 
 function SpinnerPage() {

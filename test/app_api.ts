@@ -1,5 +1,5 @@
 import { ApiService, type Envelope } from '../src/services/api_service';
-import { employeeInfo, failed } from './fake_api';
+import { failed, serverAnswer } from './fake_api';
 
 type Answer = Envelope | Promise<Envelope>;
 
@@ -12,7 +12,7 @@ export function fakeServer(answers: Partial<Record<'login' | 'me', () => Answer>
   const login = jest.spyOn(ApiService, 'login').mockImplementation(answer('login'));
   const me = jest
     .spyOn(ApiService, 'getEmployeeInfo')
-    .mockImplementation(async () => employeeInfo(await answer('me')()));
+    .mockImplementation(async () => serverAnswer(await answer('me')()));
   for (const list of [
     'getCodes',
     'getUsers',
@@ -20,7 +20,7 @@ export function fakeServer(answers: Partial<Record<'login' | 'me', () => Answer>
     'getAddons',
     'getBalanceHistory',
   ] as const) {
-    jest.spyOn(ApiService, list).mockResolvedValue(failed());
+    jest.spyOn(ApiService, list).mockResolvedValue(serverAnswer(failed()));
   }
   return { login, me };
 }

@@ -4,7 +4,7 @@ import { MyApp } from '../src/main';
 import { readJson, type JsonObject, type JsonValue } from '../src/records/json_value';
 import { ApiService, type Envelope } from '../src/services/api_service';
 import { fakeServer } from './app_api';
-import { failed, ok, settle } from './fake_api';
+import { failed, ok, serverAnswer, settle } from './fake_api';
 import { storeForTests } from './secure_store_map';
 
 type Answer = () => Envelope | Promise<Envelope>;
@@ -34,7 +34,7 @@ export async function showCodesTab(answers: CodesTabAnswers = {}) {
   storeForTests.reset();
   storeForTests.entries.set('employee_token', 'abc');
   const server = fakeServer({ me: answers.me ?? (() => failed()) });
-  const answer = (given: Answer | undefined) => () => Promise.resolve((given ?? failed)());
+  const answer = (given: Answer | undefined) => async () => serverAnswer(await (given ?? failed)());
   const requests = {
     ...server,
     codes: jest.spyOn(ApiService, 'getCodes').mockImplementation(answer(answers.codes)),

@@ -1,4 +1,4 @@
-import type { EmployeeInfo, Envelope } from '../src/services/api_service';
+import type { Envelope, ServerAnswer } from '../src/services/api_service';
 
 /** A promise whose answer the test gives when it chooses. */
 export interface Deferred<T> {
@@ -27,7 +27,7 @@ const SESSION_REFUSAL: Envelope = failed({ error: 'غير مصرح، يرجى ت
 /** What the server answers to a session it no longer knows: HTTP 401 and a refusal. */
 export const sessionRefusal = (): Envelope => SESSION_REFUSAL;
 
-/** The employee-record answer as ApiService gives it; only sessionRefusal() refuses the session. */
-export function employeeInfo(envelope: Envelope): EmployeeInfo {
+/** An answer as ApiService gives it; only sessionRefusal() refuses the session. */
+export function serverAnswer(envelope: Envelope): ServerAnswer {
   return { envelope, sessionRefused: envelope === SESSION_REFUSAL };
 }

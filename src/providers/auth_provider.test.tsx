@@ -1,6 +1,6 @@
-import { deferred, employeeInfo, failed, ok, sessionRefusal } from '../../test/fake_api';
+import { deferred, failed, ok, serverAnswer, sessionRefusal, settle } from '../../test/fake_api';
 import type { JsonObject } from '../records/json_value';
-import type { EmployeeInfo, Envelope } from '../services/api_service';
+import type { Envelope, ServerAnswer } from '../services/api_service';
 import { AuthProvider, type SessionApi } from './auth_provider';
 
 interface Seen {
@@ -23,7 +23,7 @@ function fakeApi({ token = null, login = failed(), me = failed(), storeFails }: 
     getToken: jest.fn(() => (storeFails ? broken() : Promise.resolve(token))),
     logout: jest.fn(() => (storeFails ? broken() : Promise.resolve())),
     login: jest.fn(() => Promise.resolve(login)),
-    getEmployeeInfo: jest.fn(() => Promise.resolve(employeeInfo(me))),
+    getEmployeeInfo: jest.fn(() => Promise.resolve(serverAnswer(me))),
   } satisfies SessionApi;
 }
 
@@ -174,7 +174,7 @@ describe('AuthProvider', () => {
   test.each(reloads)('loadEmployeeInfo answered with %s', async (_, answer, record) => {
     const api = fakeApi({ token: 't', me: ok({ employee: RECORD }) });
     const { auth, seen } = await afterCheck(api);
-    api.getEmployeeInfo.mockResolvedValue(employeeInfo(answer));
+    api.getEmployeeInfo.mockResolvedValue(serverAnswer(answer));
     await auth.loadEmployeeInfo();
     expect(auth.employee).toEqual(record);
     // One notification when the record was replaced, none when the old one stays.
@@ -187,11 +187,11 @@ describe('AuthProvider', () => {
     const api = fakeApi({ token: 't', me: ok({ employee: RECORD }) });
     const { auth } = watched(api);
     await auth.checkAuth();
-    const late = deferred<EmployeeInfo>();
+    const late = deferred<ServerAnswer>();
     api.getEmployeeInfo.mockReturnValueOnce(late.promise);
     const reload = auth.loadEmployeeInfo();
     await auth.logout();
-    late.resolve(employeeInfo(ok({ employee: RECORD })));
+    late.resolve(serverAnswer(ok({ employee: RECORD })));
     await reload;
     expect(auth.employee).toBeNull();
   });
@@ -233,14 +233,14 @@ describe('a session the server no longer accepts', () => {
     expect(seen).toEqual([start, { ...start, isLoggedIn: false }, idle]);
     expect(store.has('employee_token')).toBe(false);
     expect(refusedAt).toEqual(['t']);
-    expect([auth.sessionsRefused, auth.session]).toEqual([1, null]);
+    expect([auth.sessionsEnded, auth.session]).toEqual([1, null]);
   });
 
   test('right after a login: the login was accepted, the session is not', async () => {
     const { auth, refusedAt } = refusing(sessionRefusal());
     await expect(auth.login('demo', 'demo1234')).resolves.toBe(true);
     expect([auth.isLoggedIn, auth.employee, auth.error]).toEqual([false, null, null]);
-    expect([refusedAt.length, auth.sessionsRefused]).toEqual([1, 1]);
+    expect([refusedAt.length, auth.sessionsEnded]).toEqual([1, 1]);
   });
 
   test.each([
@@ -249,38 +249,160 @@ describe('a session the server no longer accepts', () => {
   ])('%s keeps the session', async (_, me) => {
     const { auth, refusedAt } = refusing(me);
     await auth.checkAuth();
-    expect([auth.isLoggedIn, refusedAt, auth.sessionsRefused]).toEqual([true, [], 0]);
+    expect([auth.isLoggedIn, refusedAt, auth.sessionsEnded]).toEqual([true, [], 0]);
   });
 
   test('ends once for two refusals of the same session, and asks for nothing after', async () => {
     const { api, auth, refusedAt } = refusing(ok({ employee: RECORD }));
     await auth.checkAuth();
-    const answers = [deferred<EmployeeInfo>(), deferred<EmployeeInfo>()];
+    const answers = [deferred<ServerAnswer>(), deferred<ServerAnswer>()];
     for (const answer of answers) api.getEmployeeInfo.mockReturnValueOnce(answer.promise);
     const loads = [auth.loadEmployeeInfo(), auth.loadEmployeeInfo()];
-    for (const answer of answers) answer.resolve(employeeInfo(sessionRefusal()));
+    for (const answer of answers) answer.resolve(serverAnswer(sessionRefusal()));
     await Promise.all(loads);
     await auth.loadEmployeeInfo();
-    expect([refusedAt.length, auth.sessionsRefused, auth.isLoggedIn]).toEqual([1, 1, false]);
+    expect([refusedAt.length, auth.sessionsEnded, auth.isLoggedIn]).toEqual([1, 1, false]);
     expect(api.getEmployeeInfo).toHaveBeenCalledTimes(3);
   });
 
   test('a late refusal of an earlier session leaves the newer one alone', async () => {
     const { api, auth, refusedAt } = refusing(ok({ employee: RECORD }));
     await auth.checkAuth();
-    const late = deferred<EmployeeInfo>();
+    const late = deferred<ServerAnswer>();
     api.getEmployeeInfo.mockReturnValueOnce(late.promise);
     const earlier = auth.loadEmployeeInfo();
     await auth.logout();
     await auth.login('demo', 'demo1234');
-    late.resolve(employeeInfo(sessionRefusal()));
+    late.resolve(serverAnswer(sessionRefusal()));
     await earlier;
-    expect([auth.isLoggedIn, auth.employee, refusedAt, auth.sessionsRefused]).toEqual([
+    expect([auth.isLoggedIn, auth.employee, refusedAt, auth.sessionsEnded]).toEqual([
       true,
       RECORD,
       [],
       0,
     ]);
+  });
+});
+
+describe('asking whether the server still knows the session', () => {
+  test('joins an ask for the employee record under way, so that refusals together ask once', async () => {
+    const api = fakeApi({ token: 't', me: ok({ employee: RECORD }) });
+    const ended = jest.fn();
+    const { auth } = watched(api, ended);
+    await auth.checkAuth();
+    const held = deferred<ServerAnswer>();
+    api.getEmployeeInfo.mockReturnValueOnce(held.promise);
+    const tabLoad = auth.loadEmployeeInfo();
+    const checks = [auth.confirmSession(), auth.confirmSession()];
+    expect(api.getEmployeeInfo).toHaveBeenCalledTimes(2);
+    held.resolve(serverAnswer(sessionRefusal()));
+    await Promise.all([tabLoad, ...checks]);
+    expect([ended.mock.calls.length, auth.sessionsEnded, auth.isLoggedIn]).toEqual([1, 1, false]);
+  });
+
+  test('asks anew once the last ask has ended, and not at all without a session', async () => {
+    const api = fakeApi({ token: 't', me: ok({ employee: RECORD }) });
+    const { auth } = await afterCheck(api);
+    await auth.confirmSession();
+    await auth.confirmSession();
+    expect(api.getEmployeeInfo).toHaveBeenCalledTimes(3);
+    expect(auth.isLoggedIn).toBe(true);
+    await auth.logout();
+    await auth.confirmSession();
+    expect(api.getEmployeeInfo).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe('another tab of the browser', () => {
+  /** The tabs as a browser gives them: what this page was told, and when it is shown again. */
+  function browserTabs() {
+    const heard = { told: () => {}, back: () => {} };
+    const tabs = {
+      tell: jest.fn(),
+      watch: jest.fn((told: () => void, back: () => void) => {
+        Object.assign(heard, { told, back });
+        return () => undefined;
+      }),
+      markOf: async (read: () => Promise<string | null>) => `mark of ${(await read()) ?? ''}`,
+    };
+    return { tabs, heard };
+  }
+
+  async function inSession() {
+    const store = new Map([['employee_token', 'first']]);
+    const api = {
+      ...fakeApi({ login: ok(), me: ok({ employee: RECORD }) }),
+      getToken: jest.fn(async () => store.get('employee_token') ?? null),
+    };
+    const { tabs, heard } = browserTabs();
+    const ended = jest.fn();
+    const auth = new AuthProvider(api, ended, tabs);
+    auth.watchOtherTabs();
+    await auth.checkAuth();
+    return { api, auth, store, tabs, heard, ended };
+  }
+
+  test('is told of a login and of a logout, before either is sent', async () => {
+    const { api, auth, tabs } = await inSession();
+    const order: string[] = [];
+    tabs.tell.mockImplementation(() => order.push('told'));
+    api.logout.mockImplementation(async () => void order.push('logout'));
+    api.login.mockImplementation(async () => {
+      order.push('login');
+      return ok();
+    });
+    await auth.logout();
+    await auth.login('karim', 'karim1234');
+    expect(order).toEqual(['told', 'logout', 'told', 'login']);
+  });
+
+  test.each<
+    [
+      string,
+      (tabs: ReturnType<typeof browserTabs>['heard'], store: Map<string, string>) => void,
+      boolean,
+    ]
+  >([
+    ['a word from another tab', (heard) => heard.told(), false],
+    [
+      'a return to this page after another login',
+      (heard, store) => {
+        store.set('employee_token', 'second');
+        heard.back();
+      },
+      false,
+    ],
+    [
+      'a return to this page after another logout',
+      (heard, store) => {
+        store.delete('employee_token');
+        heard.back();
+      },
+      false,
+    ],
+    ['a return to this page with the same session stored', (heard) => heard.back(), true],
+  ])('%s: the session here ends or stays, in memory only', async (_, happen, stays) => {
+    const { api, auth, store, tabs, heard, ended } = await inSession();
+    const stored = store.get('employee_token');
+    happen(heard, store);
+    await settle();
+    expect([auth.isLoggedIn, auth.session !== null, auth.sessionsEnded]).toEqual(
+      stays ? [true, true, 0] : [false, false, 1],
+    );
+    expect(auth.employee).toEqual(stays ? RECORD : null);
+    expect(ended).toHaveBeenCalledTimes(stays ? 0 : 1);
+    // The tab that logged in keeps its session: nothing is removed, and nobody is told.
+    expect(api.logout).not.toHaveBeenCalled();
+    expect(tabs.tell).not.toHaveBeenCalled();
+    if (stays) expect(store.get('employee_token')).toBe(stored);
+  });
+
+  test('a sale is held back once the stored session is another tab’s', async () => {
+    const { auth, store } = await inSession();
+    await expect(auth.holdsStoredSession()).resolves.toBe(true);
+    store.set('employee_token', 'second');
+    await expect(auth.holdsStoredSession()).resolves.toBe(false);
+    expect([auth.isLoggedIn, auth.sessionsEnded]).toEqual([false, 1]);
   });
 });
 

@@ -3,6 +3,7 @@ import { createContext } from 'react';
 import { asText, isAbsent, isJsonObject, type JsonObject } from '../records/json_value';
 import { ApiService, isSuccess } from '../services/api_service';
 import { debugLog } from '../services/platform/debug_log';
+import { otherTabs, type OtherTabs } from '../services/platform/other_tabs';
 import { StateObject, useStateObject } from './state_object';
 
 export const LOGIN_FAILED = 'فشل تسجيل الدخول';
@@ -14,6 +15,12 @@ export type SessionApi = Pick<
   'getToken' | 'login' | 'logout' | 'getEmployeeInfo'
 >;
 
+/** An ask for the employee record under way, and the session it was sent under. */
+interface EmployeeAsk {
+  session: number;
+  done: Promise<void>;
+}
+
 /** Whether a session exists, the start-up check, the last login failure and the employee record. */
 export class AuthProvider extends StateObject {
   private _isLoggedIn = false;
@@ -24,15 +31,20 @@ export class AuthProvider extends StateObject {
   // one, so that an answer to a request sent under an earlier session touches nothing.
   private _session: number | null = null;
   private _sessionsBegun = 0;
-  private _sessionsRefused = 0;
+  private _sessionsEnded = 0;
+  // The digest of the stored session this page's session began with, where another page can
+  // change the store (a browser's other tabs); null where none can.
+  private _storedMark: string | null = null;
+  private _employeeAsk: EmployeeAsk | null = null;
 
   /**
-   * `onSessionRefused` runs when the server ends the session, before the token is removed: the
-   * root empties the lists there, as the logout button does.
+   * `onSessionEnded` runs when the session ends other than by this page's logout, before anything
+   * else changes: the root empties the lists there, as the logout button does.
    */
   constructor(
     private readonly _api: SessionApi = ApiService,
-    private readonly _onSessionRefused: () => void = () => undefined,
+    private readonly _onSessionEnded: () => void = () => undefined,
+    private readonly _tabs: OtherTabs = otherTabs,
   ) {
     super();
   }
@@ -42,9 +54,12 @@ export class AuthProvider extends StateObject {
     return this._session;
   }
 
-  /** How many sessions the server has ended by no longer accepting them. */
-  get sessionsRefused(): number {
-    return this._sessionsRefused;
+  /**
+   * How many sessions ended other than by this page's logout: the server no longer accepted them,
+   * or another tab logged in or out.
+   */
+  get sessionsEnded(): number {
+    return this._sessionsEnded;
   }
 
   get isLoggedIn(): boolean {
@@ -69,8 +84,8 @@ export class AuthProvider extends StateObject {
     try {
       const token = await this._api.getToken();
       this._isLoggedIn = token !== null && token !== '';
-      if (this._isLoggedIn) {
-        this._beginSession();
+      if (token !== null && token !== '') {
+        await this._beginSession(() => Promise.resolve(token));
         await this.loadEmployeeInfo();
       }
     } catch (error) {
@@ -87,10 +102,12 @@ export class AuthProvider extends StateObject {
   async login(username: string, password: string): Promise<boolean> {
     this._error = null;
     this.notify();
+    // Told before the login is sent: its cookie replaces the one every tab of the browser sends.
+    this._tabs.tell();
     const envelope = await this._api.login(username, password);
     if (isSuccess(envelope)) {
       this._isLoggedIn = true;
-      this._beginSession();
+      await this._beginSession(() => this._api.getToken());
       await this.loadEmployeeInfo();
       this.notify();
       return true;
@@ -103,6 +120,8 @@ export class AuthProvider extends StateObject {
   async logout(): Promise<void> {
     // Ended at once: nothing started while the token is being removed belongs to the session.
     this._session = null;
+    this._storedMark = null;
+    this._tabs.tell();
     try {
       await this._api.logout();
     } catch (error) {
@@ -115,9 +134,61 @@ export class AuthProvider extends StateObject {
   }
 
   /** Asks for nothing once the session has ended; a late answer of an earlier one is dropped. */
-  async loadEmployeeInfo(): Promise<void> {
+  loadEmployeeInfo(): Promise<void> {
     const session = this._session;
-    if (session === null) return;
+    if (session === null) return Promise.resolve();
+    const ask: EmployeeAsk = { session, done: this._askForEmployee(session) };
+    this._employeeAsk = ask;
+    void ask.done.finally(() => {
+      if (this._employeeAsk === ask) this._employeeAsk = null;
+    });
+    return ask.done;
+  }
+
+  /**
+   * Whether the server still knows the session, told by the employee record: an ask already under
+   * way in this session answers for this one too, so that loads refused together ask once.
+   */
+  confirmSession(): Promise<void> {
+    const ask = this._employeeAsk;
+    if (ask !== null && ask.session === this._session) return ask.done;
+    return this.loadEmployeeInfo();
+  }
+
+  /**
+   * False when the session has ended, or when the stored session is no longer the one this page's
+   * began with (another tab logged in or out), which then ends here too.
+   */
+  async holdsStoredSession(): Promise<boolean> {
+    const session = this._session;
+    if (session === null) return false;
+    const began = this._storedMark;
+    if (began === null) return true;
+    let mark: string | null;
+    try {
+      mark = await this._tabs.markOf(() => this._api.getToken());
+    } catch {
+      // An unreadable store tells nothing of another tab; the request that follows reports it.
+      return true;
+    }
+    if (session !== this._session) return false;
+    if (mark === began) return true;
+    this._endHere();
+    return false;
+  }
+
+  /**
+   * Follows the other tabs while the app is shown: a login or logout in one ends this page's
+   * session, as does a return to this page after the stored session changed.
+   */
+  watchOtherTabs(): () => void {
+    return this._tabs.watch(
+      () => this._endHere(),
+      () => void this.holdsStoredSession(),
+    );
+  }
+
+  private async _askForEmployee(session: number): Promise<void> {
     const { envelope, sessionRefused } = await this._api.getEmployeeInfo();
     if (session !== this._session) return;
     if (sessionRefused) return this._endRefusedSession();
@@ -129,16 +200,42 @@ export class AuthProvider extends StateObject {
     this.notify();
   }
 
-  private _beginSession(): void {
+  /** `read` gives the stored session it begins with; an unreadable store marks nothing to compare. */
+  private async _beginSession(read: () => Promise<string | null>): Promise<void> {
     this._sessionsBegun += 1;
-    this._session = this._sessionsBegun;
+    const session = this._sessionsBegun;
+    this._session = session;
+    this._employeeAsk = null;
+    this._storedMark = null;
+    let mark: string | null = null;
+    try {
+      mark = await this._tabs.markOf(read);
+    } catch (error) {
+      debugLog('Session mark error: ', errorName(error));
+    }
+    if (this._session === session) this._storedMark = mark;
   }
 
   /** The server no longer knows the session: it ends as a logout ends it, and only once. */
   private async _endRefusedSession(): Promise<void> {
-    this._sessionsRefused += 1;
-    this._onSessionRefused();
+    this._sessionsEnded += 1;
+    this._onSessionEnded();
     await this.logout();
+  }
+
+  /**
+   * Another tab has logged in or out: the session ends on this page alone. The store is left as
+   * it is and nobody is told, so the tab that logged in keeps its session.
+   */
+  private _endHere(): void {
+    if (this._session === null) return;
+    this._session = null;
+    this._storedMark = null;
+    this._sessionsEnded += 1;
+    this._onSessionEnded();
+    this._isLoggedIn = false;
+    this._employee = null;
+    this.notify();
   }
 }
 

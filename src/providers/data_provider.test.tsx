@@ -1,28 +1,49 @@
-import { deferred, failed, ok, settle } from '../../test/fake_api';
+import { deferred, failed, ok, serverAnswer, settle } from '../../test/fake_api';
 import { JsonNumber } from '../records/json_value';
-import type { Envelope } from '../services/api_service';
-import { DataProvider, type ListsApi } from './data_provider';
+import type { Envelope, Reach, SaleAnswer } from '../services/api_service';
+import { DataProvider, type EmployeeLink, type ListsApi } from './data_provider';
 
 type ListName = 'codes' | 'subscriptions' | 'addons' | 'history' | 'users';
 type LoadName =
   'loadCodes' | 'loadUsers' | 'loadSubscriptions' | 'loadAddons' | 'loadBalanceHistory';
 type RequestName = Exclude<keyof ListsApi, 'createCode'>;
 
+/** Each list request answers an envelope the test sets; a sale answers a refusal read whole. */
 function fakeApi(answers: Partial<Record<RequestName, Envelope>> = {}) {
-  const answer = (name: RequestName) => jest.fn(() => Promise.resolve(answers[name] ?? failed()));
+  const answer = (name: RequestName) =>
+    jest.fn((): Promise<Envelope> => Promise.resolve(answers[name] ?? failed()));
   return {
     getCodes: answer('getCodes'),
     getUsers: answer('getUsers'),
     getSubscriptions: answer('getSubscriptions'),
     getAddons: answer('getAddons'),
     getBalanceHistory: answer('getBalanceHistory'),
-    createCode: jest.fn(() => Promise.resolve(failed())),
-  } satisfies ListsApi;
+    createCode: jest.fn((..._sale: Parameters<ListsApi['createCode']>): Promise<SaleAnswer> =>
+      Promise.resolve(sold(failed(), 'read')),
+    ),
+  };
+}
+
+type FakeApi = ReturnType<typeof fakeApi>;
+
+const sold = (envelope: Envelope, reach: Reach): SaleAnswer => ({ envelope, reach });
+
+/** The fake as ApiService's lists: each envelope as an answer that refuses no session. */
+function lists(api: FakeApi): ListsApi {
+  const answering = (name: RequestName) => async () => serverAnswer(await api[name]());
+  return {
+    getCodes: answering('getCodes'),
+    getUsers: answering('getUsers'),
+    getSubscriptions: answering('getSubscriptions'),
+    getAddons: answering('getAddons'),
+    getBalanceHistory: answering('getBalanceHistory'),
+    createCode: (...sale) => api.createCode(...sale),
+  };
 }
 
 /** The provider with the flag and the loaded list recorded at every notification. */
-function watched(api: ListsApi, list: ListName) {
-  const data = new DataProvider(api);
+function watched(api: FakeApi, list: ListName) {
+  const data = new DataProvider(lists(api));
   const seen: { isLoading: boolean; list: unknown }[] = [];
   data.subscribe(() => seen.push({ isLoading: data.isLoading, list: data[list] }));
   return { data, seen };
@@ -105,43 +126,9 @@ describe('DataProvider', () => {
   });
 
   test.each(fallbacks)('$load takes $name', async ({ members, load, request, list }) => {
-    const data = new DataProvider(fakeApi({ [request]: ok(members) }));
+    const data = new DataProvider(lists(fakeApi({ [request]: ok(members) })));
     await data[load]();
     expect(data[list]).toEqual(NEW);
-  });
-
-  test('createCode: a made code answers yes only after the codes were reloaded', async () => {
-    const api = fakeApi();
-    const reload = deferred<Envelope>();
-    api.getCodes.mockReturnValueOnce(reload.promise);
-    api.createCode.mockResolvedValue(ok());
-    const { data, seen } = watched(api, 'codes');
-    const id = new JsonNumber('9007199254740993');
-    let answered = false;
-    const creating = data.createCode('subscription', '1month', id, 250).then((made) => {
-      answered = true;
-      return made;
-    });
-    await settle();
-    expect(api.getCodes).toHaveBeenCalledTimes(1);
-    expect(answered).toBe(false);
-    reload.resolve(ok({ codes: NEW }));
-    await expect(creating).resolves.toBe(true);
-    expect(api.createCode).toHaveBeenCalledWith('subscription', '1month', id, 250);
-    expect(data.codes).toEqual(NEW);
-    expect(seen).toHaveLength(2);
-  });
-
-  test.each([
-    ['a refusal', failed({ error: 'الرصيد غير كاف' })],
-    ['success as a text', { success: 'true' }],
-  ])('createCode answered with %s: no, no reload, no notification', async (_, answer) => {
-    const api = fakeApi({ getCodes: ok({ codes: NEW }) });
-    api.createCode.mockResolvedValue(answer);
-    const { data, seen } = watched(api, 'codes');
-    await expect(data.createCode('addon', null, 1, 35.5)).resolves.toBe(false);
-    expect(api.getCodes).not.toHaveBeenCalled();
-    expect(seen).toEqual([]);
   });
 
   test('clear empties every list at once and lowers the flag', async () => {
@@ -152,7 +139,7 @@ describe('DataProvider', () => {
       getAddons: ok({ data: NEW }),
       getBalanceHistory: ok({ history: NEW }),
     });
-    const data = new DataProvider(api);
+    const data = new DataProvider(lists(api));
     for (const { load } of LOADS) await data[load]();
     const pending = deferred<Envelope>();
     api.getCodes.mockReturnValueOnce(pending.promise);
@@ -166,7 +153,7 @@ describe('DataProvider', () => {
 
   test.each(LOADS)('$load answered after clear stores nothing', async ({ load, request, list }) => {
     const api = fakeApi();
-    const data = new DataProvider(api);
+    const data = new DataProvider(lists(api));
     const late = deferred<Envelope>();
     api[request].mockReturnValueOnce(late.promise);
     const loading = data[load]();
@@ -183,7 +170,7 @@ describe('DataProvider', () => {
 
   test('overlapping loads: the last answer decides, and the first to end lowers the flag', async () => {
     const api = fakeApi();
-    const data = new DataProvider(api);
+    const data = new DataProvider(lists(api));
     const [firstCodes, secondCodes, users] = [
       deferred<Envelope>(),
       deferred<Envelope>(),
@@ -208,7 +195,7 @@ describe('DataProvider', () => {
       '$load without a session sends nothing and tells nobody',
       async ({ load, request }) => {
         const api = fakeApi();
-        const data = new DataProvider(api, () => null);
+        const data = new DataProvider(lists(api), () => null);
         const seen = jest.fn();
         data.subscribe(seen);
         await data[load]();
@@ -222,7 +209,7 @@ describe('DataProvider', () => {
       async ({ load, request, list }) => {
         let session = 1;
         const api = fakeApi();
-        const data = new DataProvider(api, () => session);
+        const data = new DataProvider(lists(api), () => session);
         const late = deferred<Envelope>();
         api[request].mockReturnValueOnce(late.promise);
         const loading = data[load]();
@@ -232,18 +219,176 @@ describe('DataProvider', () => {
         expect(data[list]).toEqual([]);
       },
     );
+  });
+});
 
-    test('a code made as the session ends is reported made, and the codes are not reloaded', async () => {
-      const api = fakeApi({ getCodes: ok({ codes: NEW }) });
-      const data = new DataProvider(api);
-      const made = deferred<Envelope>();
-      api.createCode.mockReturnValueOnce(made.promise);
-      const creating = data.createCode('addon', null, 1, 35.5);
+/** The employee record's side, with every call recorded in `calls` beside the list requests. */
+function fakeEmployee(calls: string[] = []) {
+  return {
+    confirmSession: jest.fn(async () => {
+      calls.push('confirm');
+    }),
+    loadEmployeeInfo: jest.fn(async () => {
+      calls.push('employee');
+    }),
+    holdsStoredSession: jest.fn(async (): Promise<boolean> => true),
+  } satisfies EmployeeLink;
+}
+
+/** A provider in session 1 whose requests and employee reloads are logged in order. */
+function selling(answers: Partial<Record<RequestName, Envelope>> = {}) {
+  const calls: string[] = [];
+  const api = fakeApi(answers);
+  api.getCodes.mockImplementation(async () => {
+    calls.push('codes');
+    return answers.getCodes ?? failed();
+  });
+  const employee = fakeEmployee(calls);
+  const data = new DataProvider(lists(api), () => 1, employee);
+  const flags: boolean[] = [];
+  data.subscribe(() => flags.push(data.isCreating));
+  return { api, employee, data, calls, flags };
+}
+
+describe('DataProvider.createCode', () => {
+  test.each<[string, SaleAnswer, string, string[]]>([
+    ['made', sold(ok(), 'read'), 'made', ['codes', 'employee']],
+    [
+      'refused by the server',
+      sold(failed({ error: 'الرصيد غير كاف' }), 'read'),
+      'refused',
+      ['codes', 'employee'],
+    ],
+    [
+      'answered success as a text',
+      sold({ success: 'true' }, 'read'),
+      'refused',
+      ['codes', 'employee'],
+    ],
+    ['sent with no answer read whole', sold(failed(), 'unsure'), 'unsure', ['codes', 'employee']],
+    ['stopped before sending', sold(failed(), 'not-sent'), 'refused', []],
+  ])(
+    '%s: the outcome, and the codes then the balance reloaded once sent',
+    async (_, answer, outcome, reloads) => {
+      const { api, data, calls, flags } = selling({ getCodes: ok({ codes: NEW }) });
+      api.createCode.mockResolvedValue(answer);
+      const id = new JsonNumber('9007199254740993');
+      await expect(data.createCode('subscription', '1month', id, 250)).resolves.toBe(outcome);
+      expect(api.createCode).toHaveBeenCalledWith('subscription', '1month', id, 250);
+      expect(calls).toEqual(reloads);
+      expect(data.codes).toEqual(reloads.length > 0 ? NEW : []);
+      expect(flags.at(0)).toBe(true);
+      expect(data.isCreating).toBe(false);
+    },
+  );
+
+  test('under way from the call until the balance has come: every other call meanwhile sends nothing', async () => {
+    const { api, employee, data } = selling({ getCodes: ok({ codes: NEW }) });
+    const made = deferred<SaleAnswer>();
+    api.createCode.mockReturnValueOnce(made.promise);
+    const balance = deferred<void>();
+    employee.loadEmployeeInfo.mockReturnValueOnce(balance.promise);
+
+    // Two presses in one task: the second finds the first under way before anything was awaited.
+    const first = data.createCode('addon', null, 1, 35.5);
+    const second = data.createCode('addon', null, 1, 35.5);
+    expect(data.isCreating).toBe(true);
+    await expect(second).resolves.toBe('busy');
+    made.resolve(sold(ok(), 'read'));
+    await settle();
+    expect(employee.loadEmployeeInfo).toHaveBeenCalledTimes(1);
+    // The sale is made, but the balance that pays for the next one has not come yet.
+    await expect(data.createCode('addon', null, 1, 35.5)).resolves.toBe('busy');
+    expect(data.isCreating).toBe(true);
+    balance.resolve();
+    await expect(first).resolves.toBe('made');
+    expect(api.createCode).toHaveBeenCalledTimes(1);
+    expect(data.isCreating).toBe(false);
+  });
+
+  test('without a session, or once another tab holds the stored session: nothing is sent', async () => {
+    const api = fakeApi();
+    const without = new DataProvider(lists(api), () => null, fakeEmployee());
+    await expect(without.createCode('addon', null, 1, 35.5)).resolves.toBe('refused');
+    expect(without.isCreating).toBe(false);
+
+    const employee = fakeEmployee();
+    employee.holdsStoredSession.mockResolvedValueOnce(false);
+    const replaced = new DataProvider(lists(api), () => 1, employee);
+    await expect(replaced.createCode('addon', null, 1, 35.5)).resolves.toBe('refused');
+    expect(api.createCode).not.toHaveBeenCalled();
+    expect(employee.loadEmployeeInfo).not.toHaveBeenCalled();
+    expect(replaced.isCreating).toBe(false);
+  });
+
+  test('a sale made as the session ends: made, nothing reloaded, and the next session may sell at once', async () => {
+    const { api, data, calls } = selling({ getCodes: ok({ codes: NEW }) });
+    const [made, nextSale] = [deferred<SaleAnswer>(), deferred<SaleAnswer>()];
+    api.createCode.mockReturnValueOnce(made.promise).mockReturnValueOnce(nextSale.promise);
+    const creating = data.createCode('addon', null, 1, 35.5);
+    data.clear();
+    expect(data.isCreating).toBe(false);
+    const next = data.createCode('addon', null, 2, 1000);
+    expect(data.isCreating).toBe(true);
+    made.resolve(sold(ok(), 'read'));
+    await expect(creating).resolves.toBe('made');
+    // The late end of the earlier sale leaves the one under way alone, and reloads nothing.
+    expect(data.isCreating).toBe(true);
+    expect(calls).toEqual([]);
+    nextSale.resolve(sold(failed(), 'read'));
+    await expect(next).resolves.toBe('refused');
+    expect(api.createCode).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('a load refused as if the session had ended', () => {
+  test.each(LOADS)(
+    '$load waits for the session to be confirmed, then stores nothing',
+    async ({ load, request, list }) => {
+      const api = fakeApi();
+      const employee = fakeEmployee();
+      const confirmed = deferred<void>();
+      employee.confirmSession.mockReturnValueOnce(confirmed.promise);
+      let session: number | null = 1;
+      const refused: ListsApi = {
+        ...lists(api),
+        [request]: async () => ({
+          envelope: failed({ [MEMBER_OF[list][0]!]: NEW }),
+          sessionRefused: true,
+        }),
+      };
+      const data = new DataProvider(refused, () => session, employee);
+      let ended = false;
+      const loading = data[load]().then(() => {
+        ended = true;
+      });
+      await settle();
+      expect(employee.confirmSession).toHaveBeenCalledTimes(1);
+      expect(ended).toBe(false);
+      session = null;
       data.clear();
-      made.resolve(ok());
-      await expect(creating).resolves.toBe(true);
-      expect(api.getCodes).not.toHaveBeenCalled();
-      expect(data.codes).toEqual([]);
-    });
+      confirmed.resolve();
+      await loading;
+      expect(data[list]).toEqual([]);
+      expect(data.isLoading).toBe(false);
+    },
+  );
+
+  test('a refusal of another kind, or one in a session already ended, asks nothing', async () => {
+    const employee = fakeEmployee();
+    const data = new DataProvider(lists(fakeApi()), () => 1, employee);
+    await data.loadCodes();
+    let session: number | null = 1;
+    const late = deferred<{ envelope: Envelope; sessionRefused: boolean }>();
+    const ended = new DataProvider(
+      { ...lists(fakeApi()), getUsers: () => late.promise },
+      () => session,
+      employee,
+    );
+    const loading = ended.loadUsers();
+    session = null;
+    late.resolve({ envelope: failed(), sessionRefused: true });
+    await loading;
+    expect(employee.confirmSession).not.toHaveBeenCalled();
   });
 });

@@ -5,7 +5,7 @@ import { FlatList } from 'react-native';
 import { anyRecord } from '../../test/any_json';
 import { textsWithoutIcons } from '../../test/drawn_tree';
 import { fakeServer } from '../../test/app_api';
-import { deferred, failed, ok, settle } from '../../test/fake_api';
+import { deferred, failed, ok, serverAnswer, settle } from '../../test/fake_api';
 import { storeForTests } from '../../test/secure_store_map';
 import { MyApp } from '../main';
 import { AuthContextProvider, AuthProvider } from '../providers/auth_provider';
@@ -30,7 +30,7 @@ async function showBalanceTab(history: Answer, employee = '{}') {
   const server = fakeServer({ me: () => ok({ employee: readJson(employee) as JsonObject }) });
   const getHistory = jest
     .spyOn(ApiService, 'getBalanceHistory')
-    .mockImplementation(async () => history());
+    .mockImplementation(async () => serverAnswer(await history()));
   render(<MyApp />);
   await screen.findByText('لوحة التحكم');
   fireEvent.press(screen.getByRole('tab', { name: 'الرصيد' }));
@@ -192,7 +192,7 @@ describe('BalanceScreen', () => {
 
 test('1,000 transaction records and 100 employee records of any kinds draw without failing', async () => {
   let answer: Envelope = ok();
-  const api = { getBalanceHistory: async () => answer } as unknown as ListsApi;
+  const api = { getBalanceHistory: async () => serverAnswer(answer) } as unknown as ListsApi;
   const data = new DataProvider(api);
   let employee: Envelope = ok();
   const auth = new AuthProvider({ getEmployeeInfo: async () => employee } as never);

@@ -10,9 +10,9 @@ import {
   type CodesTabAnswers,
 } from '../../test/codes_tab';
 import { backgroundBehind, textsWithoutIcons } from '../../test/drawn_tree';
-import { deferred, failed, ok } from '../../test/fake_api';
+import { deferred, failed, ok, serverAnswer } from '../../test/fake_api';
 import { JsonNumber } from '../records/json_value';
-import { ApiService, type Envelope } from '../services/api_service';
+import { ApiService, type Envelope, type Reach } from '../services/api_service';
 
 beforeEach(() => {
   jest.restoreAllMocks();
@@ -70,6 +70,20 @@ const textColour = (text: { props: { style?: StyleProp<TextStyle> } }) =>
   StyleSheet.flatten(text.props.style)?.color;
 
 const createButton = () => screen.getByRole('button', { name: 'إنشاء الكود' });
+
+type TestElement = ReturnType<typeof screen.getByRole>;
+
+/**
+ * What a press of the element runs, to run it as a busy phone hands on queued taps: several in one
+ * task, before any redraw has disabled the button.
+ */
+function pressHandlerOf(element: TestElement): () => void {
+  for (let node: TestElement | null = element; node; node = node.parent) {
+    const onPress: unknown = node.props.onPress;
+    if (typeof onPress === 'function') return onPress as () => void;
+  }
+  throw new Error('nothing handles a press here');
+}
 const isEnabled = () => !createButton().props.accessibilityState?.disabled;
 const summaryShown = () => screen.queryByText('السعر:') !== null;
 
@@ -208,7 +222,9 @@ describe('CreateCodeDialog', () => {
     chooseItem('Silver');
     chooseDuration('شهر واحد');
     const renamed = SUBSCRIPTIONS.replace('"Silver"', '"Silver 2"').replace('100.5', '120');
-    jest.spyOn(ApiService, 'getSubscriptions').mockResolvedValue(ok({ data: records(renamed) }));
+    jest
+      .spyOn(ApiService, 'getSubscriptions')
+      .mockResolvedValue(serverAnswer(ok({ data: records(renamed) })));
     const pull = screen.UNSAFE_getByType(RefreshControl).props.onRefresh;
     await act(async () => pull());
     expect(chooser()).toHaveAccessibleName('Silver 2');
@@ -221,21 +237,90 @@ describe('CreateCodeDialog', () => {
 describe('creating a code', () => {
   const DIALOG_TITLE = 'اختر نوع الكود والمدة';
 
-  function answerCreate(answer: Promise<Envelope> | Envelope) {
-    return jest.spyOn(ApiService, 'createCode').mockImplementation(() => Promise.resolve(answer));
+  /** Each sale answers as given: an envelope read whole, unless the test says how far it got. */
+  function answerCreate(answer: Promise<Envelope> | Envelope, reach: Reach = 'read') {
+    return jest
+      .spyOn(ApiService, 'createCode')
+      .mockImplementation(async () => ({ envelope: await answer, reach }));
   }
 
-  test('a refusal keeps the dialog and every choice, under a red bar', async () => {
+  test.each<[string, Reach, string]>([
+    ['a refusal read whole', 'read', 'فشل إنشاء الكود'],
+    [
+      'no answer to be sure of',
+      'unsure',
+      'تعذّر التأكّد من إنشاء الكود، تحقّق من رصيدك وقائمة الأكواد',
+    ],
+  ])(
+    '%s keeps the dialog and every choice, with the server’s balance, under a red bar',
+    async (_, reach, text) => {
+      // The start-up check and the tab's load see 1000; what follows the sale, 964.5.
+      const me = [employeeAnswer('{"balance":1000.0}'), employeeAnswer('{"balance":1000.0}')];
+      const after = employeeAnswer('{"balance":964.5}');
+      const requests = await openDialog({ me: () => (me.shift() ?? after)() });
+      answerCreate(failed({ error: 'الرصيد غير كاف' }), reach);
+      chooseItem('Gold');
+      chooseDuration('شهر واحد');
+      const [codes, meCalls] = [requests.codes.mock.calls.length, requests.me.mock.calls.length];
+      await act(async () => fireEvent.press(createButton()));
+      expect(backgroundBehind(screen.getByText(text))).toBe(RED);
+      expect(screen.getByText(DIALOG_TITLE)).toBeOnTheScreen();
+      expect(chooser()).toHaveAccessibleName('Gold');
+      expect(screen.getByRole('radio', { name: 'شهر واحد 250 da', checked: true })).toBeTruthy();
+      // Made or not, the list and the balance are the server's before the next press.
+      expect(requests.codes.mock.calls.length).toBe(codes + 1);
+      expect(requests.me.mock.calls.length).toBe(meCalls + 1);
+      expect(screen.getByText('رصيدك الحالي: 965 da')).toBeOnTheScreen();
+      expect(isEnabled()).toBe(true);
+    },
+  );
+
+  test('two presses before any redraw send one sale', async () => {
+    const create = answerCreate(ok());
     await openDialog();
-    answerCreate(failed({ error: 'الرصيد غير كاف' }));
-    chooseItem('Gold');
-    chooseDuration('شهر واحد');
-    await act(async () => fireEvent.press(createButton()));
-    expect(backgroundBehind(screen.getByText('فشل إنشاء الكود'))).toBe(RED);
-    expect(screen.getByText(DIALOG_TITLE)).toBeOnTheScreen();
-    expect(chooser()).toHaveAccessibleName('Gold');
-    expect(screen.getByRole('radio', { name: 'شهر واحد 250 da', checked: true })).toBeTruthy();
-    expect(isEnabled()).toBe(true);
+    chooseType('إضافة');
+    chooseItem('Sport');
+    const press = pressHandlerOf(createButton());
+    await act(async () => {
+      press();
+      press();
+    });
+    expect(create).toHaveBeenCalledTimes(1);
+    expect(screen.getAllByText('تم إنشاء الكود بنجاح! تم خصم 36 da من رصيدك')).toHaveLength(1);
+  });
+
+  test('a press while the balance reloads after a sale sends nothing', async () => {
+    const create = answerCreate(ok());
+    const balance = deferred<Envelope>();
+    const me = [employeeAnswer('{"balance":1000}'), employeeAnswer('{"balance":1000}')];
+    await openDialog({ me: () => me.shift()?.() ?? balance.promise });
+    chooseType('إضافة');
+    chooseItem('Sport');
+    const press = pressHandlerOf(createButton());
+    await act(async () => press());
+    expect(create).toHaveBeenCalledTimes(1);
+    // The sale is made and the codes are in; the balance that pays for the next has not come.
+    expect(createButton()).toBeBusy();
+    await act(async () => press());
+    expect(create).toHaveBeenCalledTimes(1);
+    await act(async () => balance.resolve(employeeAnswer('{"balance":964.5}')()));
+    expect(screen.getByText('تم إنشاء الكود بنجاح! تم خصم 36 da من رصيدك')).toBeOnTheScreen();
+  });
+
+  test('a press once the session has ended sends nothing', async () => {
+    const create = answerCreate(ok());
+    await openDialog();
+    chooseType('إضافة');
+    chooseItem('Sport');
+    // The logout ends the session at once; the screens stay until the token is removed.
+    const removal = deferred<void>();
+    jest.spyOn(ApiService, 'logout').mockReturnValue(removal.promise);
+    const press = pressHandlerOf(createButton());
+    await act(async () => fireEvent.press(screen.getByLabelText('تسجيل الخروج')));
+    await act(async () => press());
+    expect(create).not.toHaveBeenCalled();
+    await act(async () => removal.resolve());
+    expect(screen.queryByText(DIALOG_TITLE)).toBeNull();
   });
 
   test('success: the id as written, the busy button, then the new balance, closed, the price sent', async () => {
@@ -244,7 +329,7 @@ describe('creating a code', () => {
     const requests = await openDialog();
     chooseItem('Silver');
     chooseDuration('شهر واحد');
-    fireEvent.press(createButton());
+    await act(async () => fireEvent.press(createButton()));
     expect(create).toHaveBeenCalledWith('subscription', '1month', expect.any(JsonNumber), 100.5);
     expect((create.mock.calls[0]![2] as JsonNumber).text).toBe('9007199254740993');
     expect(createButton()).toBeBusy();
@@ -263,19 +348,30 @@ describe('creating a code', () => {
     ['the close icon', () => fireEvent.press(screen.getByLabelText('إغلاق'))],
     ['"إلغاء"', () => fireEvent.press(screen.getByRole('button', { name: 'إلغاء' }))],
     ['a tap outside', () => fireEvent.press(screen.getByLabelText('إغلاق النافذة'))],
-  ])('closed by %s during the request: nothing is shown after', async (_, close) => {
+  ])('closed by %s during the request: the balance still reloads, no bar', async (_, close) => {
     const made = deferred<Envelope>();
-    answerCreate(made.promise);
+    const create = answerCreate(made.promise);
     const requests = await openDialog();
     chooseType('إضافة');
     chooseItem('Sport');
     fireEvent.press(createButton());
     close();
     expect(screen.queryByText(DIALOG_TITLE)).toBeNull();
+
+    // Opened again while the sale is under way: its button is held, and a press sends nothing.
+    fireEvent.press(screen.getByRole('button', { name: 'إنشاء كود جديد' }));
+    chooseType('إضافة');
+    chooseItem('Sport');
+    expect(createButton()).toBeBusy();
+    expect(isEnabled()).toBe(false);
+    await act(async () => pressHandlerOf(createButton())());
+    expect(create).toHaveBeenCalledTimes(1);
+
     const meCalls = requests.me.mock.calls.length;
     await act(async () => made.resolve(ok()));
     expect(requests.codes).toHaveBeenCalledTimes(2);
-    expect(requests.me.mock.calls.length).toBe(meCalls);
+    expect(requests.me.mock.calls.length).toBe(meCalls + 1);
+    expect(screen.getByText('رصيدك الحالي: 1000 da')).toBeOnTheScreen();
     expect(screen.queryByText(/^تم إنشاء الكود بنجاح/)).toBeNull();
   });
 

@@ -26,7 +26,6 @@ interface _CreateCodeDialogState {
   selectedItemName: string | null;
   selectedDuration: string | null;
   price: number;
-  isCreating: boolean;
 }
 
 const FRESH_CHOICE = {
@@ -36,11 +35,13 @@ const FRESH_CHOICE = {
   price: 0,
 } as const;
 
-const INITIAL_STATE: _CreateCodeDialogState = {
-  selectedType: 'subscription',
-  ...FRESH_CHOICE,
-  isCreating: false,
-};
+const INITIAL_STATE: _CreateCodeDialogState = { selectedType: 'subscription', ...FRESH_CHOICE };
+
+/** The red bar of a sale that was not made, or may not have been. */
+const SALE_FAILURE_TEXTS = {
+  refused: 'فشل إنشاء الكود',
+  unsure: 'تعذّر التأكّد من إنشاء الكود، تحقّق من رصيدك وقائمة الأكواد',
+} as const;
 
 const _durations = CODE_DURATIONS;
 
@@ -85,7 +86,9 @@ export function CreateCodeDialog({ onDismiss }: { onDismiss: () => void }) {
   const chosenSubscription = recordWithId(data.subscriptions, state.selectedItemId);
   const tilePrice = (priceField: string) => moneyValue(fieldOf(chosenSubscription, priceField));
   const isSufficient = state.price <= balance;
-  const canCreate = !state.isCreating && state.price > 0 && isSufficient;
+  // A sale under way anywhere, from this dialog or one closed since, holds every create button.
+  const isCreating = data.isCreating;
+  const canCreate = !isCreating && state.price > 0 && isSufficient;
 
   const chooseType = (selectedType: CodeType) => update({ selectedType, ...FRESH_CHOICE });
 
@@ -111,17 +114,14 @@ export function CreateCodeDialog({ onDismiss }: { onDismiss: () => void }) {
       showMessage({ text: 'يرجى اختيار المدة', kind: 'plain' });
       return;
     }
-    update({ isCreating: true });
-    // The choices stay open during the request: the bar states the price that was sent.
-    const made = await data.createCode(selectedType, selectedDuration, selectedItemId, price);
-    if (!shownRef.current) return;
-    update({ isCreating: false });
-    if (!made) {
-      showMessage({ text: 'فشل إنشاء الكود', kind: 'failure' });
+    // The choices stay open during the request: the bar states the price that was sent. The codes
+    // and the balance have been reloaded by the time the sale ends, made or not.
+    const outcome = await data.createCode(selectedType, selectedDuration, selectedItemId, price);
+    if (outcome === 'busy' || !shownRef.current) return;
+    if (outcome !== 'made') {
+      showMessage({ text: SALE_FAILURE_TEXTS[outcome], kind: 'failure' });
       return;
     }
-    await auth.loadEmployeeInfo();
-    if (!shownRef.current) return;
     onDismiss();
     showMessage({
       text: `تم إنشاء الكود بنجاح! تم خصم ${money(price)} من رصيدك`,
@@ -206,11 +206,11 @@ export function CreateCodeDialog({ onDismiss }: { onDismiss: () => void }) {
                 disabled={!canCreate}
                 role="button"
                 aria-disabled={!canCreate}
-                aria-busy={state.isCreating}
+                aria-busy={isCreating}
                 accessibilityLabel="إنشاء الكود"
                 style={[styles.createButton, !canCreate && styles.createDisabled]}
               >
-                {state.isCreating ? (
+                {isCreating ? (
                   // The button says it is busy; a second, unnamed progress bar would not.
                   <ActivityIndicator size={20} color={COLORS.white} aria-hidden />
                 ) : (

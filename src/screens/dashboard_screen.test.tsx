@@ -6,7 +6,7 @@ import glyphMap from '../../assets/icons/app_icons.json';
 import { fakeServer } from '../../test/app_api';
 import { drawnChildren, drawnParent, textsIn } from '../../test/drawn_tree';
 import { statCount } from '../../test/codes_tab';
-import { deferred, failed, ok, settle } from '../../test/fake_api';
+import { deferred, failed, ok, serverAnswer, settle } from '../../test/fake_api';
 import { MyApp } from '../main';
 import { DataProvider } from '../providers/data_provider';
 import { readJson, type JsonObject } from '../records/json_value';
@@ -175,7 +175,8 @@ describe('DashboardScreen', () => {
     // As in a browser that keeps the old cookie: every request of the first session is answered
     // with its employee's lists, also once logged out; the next employee's own loads fail.
     let nextEmployee = false;
-    const previous = (members: Envelope) => async () => (nextEmployee ? failed() : ok(members));
+    const previous = (members: Envelope) => async () =>
+      serverAnswer(nextEmployee ? failed() : ok(members));
     fakeServer({
       me: () => (nextEmployee ? failed() : employee('{"username":"demo","total_codes":2}')),
       login: () => ok(),
@@ -191,7 +192,7 @@ describe('DashboardScreen', () => {
     const users = deferred<Envelope>();
     jest
       .spyOn(ApiService, 'getUsers')
-      .mockImplementation(() => (nextEmployee ? Promise.resolve(failed()) : users.promise));
+      .mockImplementation(async () => serverAnswer(nextEmployee ? failed() : await users.promise));
     // The token's removal takes a while, and the held users answer comes at its start.
     const removal = deferred<void>();
     jest.spyOn(ApiService, 'logout').mockImplementation(async () => {

@@ -5,7 +5,7 @@ import { ActivityIndicator, FlatList } from 'react-native';
 import { anyRecord } from '../../test/any_json';
 import { textsWithoutIcons } from '../../test/drawn_tree';
 import { fakeServer } from '../../test/app_api';
-import { deferred, failed, ok, settle } from '../../test/fake_api';
+import { deferred, failed, ok, serverAnswer, settle } from '../../test/fake_api';
 import { storeForTests } from '../../test/secure_store_map';
 import { MyApp } from '../main';
 import { readJson, type JsonValue } from '../records/json_value';
@@ -30,8 +30,12 @@ type Answer = () => Envelope | Promise<Envelope>;
 /** The dashboard of a stored session, switched to the users tab, once both lists have come. */
 async function showUsersTab(users: Answer, codes: Answer = () => ok({ codes: [] })) {
   fakeServer({ me: () => failed() });
-  const getUsers = jest.spyOn(ApiService, 'getUsers').mockImplementation(async () => users());
-  const getCodes = jest.spyOn(ApiService, 'getCodes').mockImplementation(async () => codes());
+  const getUsers = jest
+    .spyOn(ApiService, 'getUsers')
+    .mockImplementation(async () => serverAnswer(await users()));
+  const getCodes = jest
+    .spyOn(ApiService, 'getCodes')
+    .mockImplementation(async () => serverAnswer(await codes()));
   render(<MyApp />);
   await screen.findByText('لوحة التحكم');
   fireEvent.press(screen.getByRole('tab', { name: 'المستخدمين' }));

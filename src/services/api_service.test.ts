@@ -57,33 +57,38 @@ const operations: OperationCase[] = [
   {
     name: 'getCodes',
     path: '/api/employee/my-codes',
-    call: () => ApiService.getCodes(),
+    call: async () => (await ApiService.getCodes()).envelope,
     empty: { success: false, error: EMPTY },
   },
   {
     name: 'getUsers',
     path: '/api/employee/my-users',
-    call: () => ApiService.getUsers(),
+    call: async () => (await ApiService.getUsers()).envelope,
     empty: { success: true, users: [] },
   },
   {
     name: 'getSubscriptions',
     path: '/api/subscriptions',
-    call: () => ApiService.getSubscriptions(),
+    call: async () => (await ApiService.getSubscriptions()).envelope,
     empty: 'failure',
   },
-  { name: 'getAddons', path: '/api/addons', call: () => ApiService.getAddons(), empty: 'failure' },
+  {
+    name: 'getAddons',
+    path: '/api/addons',
+    call: async () => (await ApiService.getAddons()).envelope,
+    empty: 'failure',
+  },
   {
     name: 'getBalanceHistory',
     path: '/api/employee/my-transactions',
-    call: () => ApiService.getBalanceHistory(),
+    call: async () => (await ApiService.getBalanceHistory()).envelope,
     empty: { success: true, history: [] },
     reshapes: true,
   },
   {
     name: 'createCode',
     path: '/api/employee/create-code',
-    call: () => ApiService.createCode('addon', null, 1, 250),
+    call: async () => (await ApiService.createCode('addon', null, 1, 250)).envelope,
     empty: { success: false, error: EMPTY },
   },
 ];
@@ -232,7 +237,7 @@ describe('a long answer, which arrives in many chunks', () => {
 
   it.each(cases)('%s', async (_name, fault, expected) => {
     server.faults.set('/api/employee/my-codes', fault);
-    expect(await ApiService.getCodes()).toEqual(expected);
+    expect((await ApiService.getCodes()).envelope).toEqual(expected);
   });
 });
 
@@ -262,6 +267,56 @@ describe('getEmployeeInfo tells a session the server no longer knows', () => {
       envelope: { success: false, error: expect.any(String) },
       sessionRefused: true,
     });
+  });
+});
+
+describe('the lists tell a session the server no longer knows, as the employee record does', () => {
+  const lists = [
+    ['getCodes', '/api/employee/my-codes', () => ApiService.getCodes()],
+    ['getUsers', '/api/employee/my-users', () => ApiService.getUsers()],
+    ['getSubscriptions', '/api/subscriptions', () => ApiService.getSubscriptions()],
+    ['getAddons', '/api/addons', () => ApiService.getAddons()],
+    ['getBalanceHistory', '/api/employee/my-transactions', () => ApiService.getBalanceHistory()],
+  ] as const;
+
+  it.each(lists)('%s, as the real server answers a forgotten session', async (_, path, call) => {
+    await ApiService.login('demo', 'demo1234');
+    expect((await call()).sessionRefused).toBe(false);
+    server.forgetSessions();
+    expect((await call()).sessionRefused).toBe(true);
+    // Another refusal of the same list is only a refusal.
+    server.faults.set(path, { status: 403, body: '{"success":false}' });
+    expect((await call()).sessionRefused).toBe(false);
+  });
+});
+
+describe('createCode tells how far a sale got', () => {
+  const sale = () => ApiService.createCode('addon', null, 1, 35.5);
+
+  it.each<[string, Fault | undefined, string, boolean]>([
+    ['made', undefined, 'read', true],
+    ['refused by the server', { body: '{"success":false,"error":"x"}' }, 'read', false],
+    ['answered but cut off, made', { dropMidBody: true }, 'unsure', true],
+    ['hung up before it was made', { hangUp: 'before-handling' }, 'unsure', false],
+    ['hung up after it was made', { hangUp: 'after-handling' }, 'unsure', true],
+    ['answered with a page', { body: 'not-json' }, 'unsure', false],
+    ['answered with a list', { body: 'json-list' }, 'unsure', false],
+    ['answered with nothing', { body: 'empty' }, 'unsure', false],
+  ])('%s: %s', async (_, fault, reach, made) => {
+    await ApiService.login('demo', 'demo1234');
+    const codes = server.state.codes.length;
+    if (fault) server.faults.set('/api/employee/create-code', fault);
+    expect((await sale()).reach).toBe(reach);
+    expect(server.state.codes.length).toBe(codes + (made ? 1 : 0));
+  });
+
+  it('stops before sending without a server to send to', async () => {
+    delete process.env.EXPO_PUBLIC_API_ORIGIN;
+    expect(await sale()).toEqual({
+      envelope: { success: false, error: FAILURE_TEXTS.originMissing },
+      reach: 'not-sent',
+    });
+    expect(server.requests).toEqual([]);
   });
 });
 
@@ -296,7 +351,7 @@ describe('getBalanceHistory reshapes the answer', () => {
     ],
   ])('%s', async (_name, body, expected) => {
     server.faults.set('/api/employee/my-transactions', { body });
-    expect(await ApiService.getBalanceHistory()).toEqual(expected);
+    expect((await ApiService.getBalanceHistory()).envelope).toEqual(expected);
   });
 });
 
@@ -482,7 +537,10 @@ describe('createCode refuses to send a body the server could not read', () => {
     ['no id', () => ApiService.createCode('addon', null, undefined, 250)],
   ])('%s', async (_name, call) => {
     const fetchSpy = jest.spyOn(globalThis, 'fetch');
-    expect(await call()).toEqual({ success: false, error: expect.any(String) });
+    expect(await call()).toEqual({
+      envelope: { success: false, error: expect.any(String) },
+      reach: 'not-sent',
+    });
     expect(fetchSpy).not.toHaveBeenCalled();
   });
 });
@@ -630,7 +688,7 @@ describe('made failures say in Arabic what went wrong', () => {
     '%s: the platform’s own words reach the debug line only',
     async (_kind, arrange, text, words) => {
       await arrange();
-      expect((await ApiService.getCodes()).error).toBe(text);
+      expect((await ApiService.getCodes()).envelope.error).toBe(text);
       const line = logLines.at(-1) ?? '';
       expect(line.startsWith(`Error getting codes: ${text} (`)).toBe(true);
       expect(line).toMatch(words);

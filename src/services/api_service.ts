@@ -18,8 +18,8 @@ import { debugLog } from './platform/debug_log';
 import {
   oneRequestClient,
   sharedClient,
-  type HttpClient,
   type HttpOutcome,
+  type HttpRequest,
   type HttpResponse,
 } from './platform/http';
 import { deleteSecureItem, readSecureItem, writeSecureItem } from './platform/secure_store';
@@ -37,13 +37,25 @@ export function isSuccess(envelope: Envelope): boolean {
 export type CodeType = 'subscription' | 'addon';
 
 /**
- * The employee-record answer. `sessionRefused`: the server answered with HTTP status 401 and no
- * success, so it no longer knows the session the request was sent under; the one place where the
- * status decides something.
+ * The answer to a request sent under the session. `sessionRefused`: the server answered with HTTP
+ * status 401 and no success, so it may no longer know the session the request was sent under; the
+ * one place where the status decides something.
  */
-export interface EmployeeInfo {
+export interface ServerAnswer {
   envelope: Envelope;
   sessionRefused: boolean;
+}
+
+/**
+ * How far a request got: stopped before anything was sent, answered with a JSON object read whole,
+ * or sent with no such answer, so that the server may or may not have acted on it.
+ */
+export type Reach = 'not-sent' | 'read' | 'unsure';
+
+/** The answer to a sale, with how far it got: a sale that was sent may have been made unanswered. */
+export interface SaleAnswer {
+  envelope: Envelope;
+  reach: Reach;
 }
 
 const SESSION_REFUSED_STATUS = 401;
@@ -111,7 +123,10 @@ export class ApiService {
     let token: string | undefined;
     try {
       const body = JSON.stringify({ username, password });
-      const response = await send(sharedClient(), 'POST', '/api/login', loginHeaders(), body);
+      const url = requestUrl('/api/login');
+      const response = answered(
+        await sharedClient().send({ url, method: 'POST', headers: loginHeaders(), body }),
+      );
       debugLog('Login response status: ', String(response.status));
       debugLog('Login response headers: ', [...response.headers.keys()].join(', '));
       const text = bodyText(response);
@@ -134,8 +149,8 @@ export class ApiService {
     }
   }
 
-  static async getEmployeeInfo(): Promise<EmployeeInfo> {
-    const { envelope, status } = await ApiService._exchange({
+  static async getEmployeeInfo(): Promise<ServerAnswer> {
+    return ApiService._answer({
       path: '/api/me',
       method: 'GET',
       client: 'own',
@@ -147,11 +162,10 @@ export class ApiService {
         error: 'Employee info error: ',
       },
     });
-    return { envelope, sessionRefused: status === SESSION_REFUSED_STATUS && !isSuccess(envelope) };
   }
 
-  static async getCodes(): Promise<Envelope> {
-    return ApiService._run({
+  static async getCodes(): Promise<ServerAnswer> {
+    return ApiService._answer({
       path: '/api/employee/my-codes',
       method: 'GET',
       client: 'shared',
@@ -164,8 +178,8 @@ export class ApiService {
     });
   }
 
-  static async getUsers(): Promise<Envelope> {
-    return ApiService._run({
+  static async getUsers(): Promise<ServerAnswer> {
+    return ApiService._answer({
       path: '/api/employee/my-users',
       method: 'GET',
       client: 'own',
@@ -173,17 +187,17 @@ export class ApiService {
     });
   }
 
-  static async getSubscriptions(): Promise<Envelope> {
-    return ApiService._run({ path: '/api/subscriptions', method: 'GET', client: 'own' });
+  static async getSubscriptions(): Promise<ServerAnswer> {
+    return ApiService._answer({ path: '/api/subscriptions', method: 'GET', client: 'own' });
   }
 
-  static async getAddons(): Promise<Envelope> {
-    return ApiService._run({ path: '/api/addons', method: 'GET', client: 'own' });
+  static async getAddons(): Promise<ServerAnswer> {
+    return ApiService._answer({ path: '/api/addons', method: 'GET', client: 'own' });
   }
 
   /** The answer reshaped into exactly `success` (true when absent) and `history`. */
-  static async getBalanceHistory(): Promise<Envelope> {
-    return ApiService._run({
+  static async getBalanceHistory(): Promise<ServerAnswer> {
+    return ApiService._answer({
       path: '/api/employee/my-transactions',
       method: 'GET',
       client: 'own',
@@ -200,83 +214,85 @@ export class ApiService {
     duration: string | null,
     referenceId: JsonValue | undefined,
     price: number,
-  ): Promise<Envelope> {
+  ): Promise<SaleAnswer> {
     // The body must stay valid JSON with an integer id; a caller's NaN or 3.5 is not sent. The id
     // is the record's own value, so one past 2^53 goes out with the digits the server wrote.
-    if (!Number.isFinite(price)) return madeFailure(FAILURE_TEXTS.invalidPrice);
-    if (!isIntegerNumber(referenceId)) return madeFailure(FAILURE_TEXTS.invalidReference);
+    if (!Number.isFinite(price)) return notSent(FAILURE_TEXTS.invalidPrice);
+    if (!isIntegerNumber(referenceId)) return notSent(FAILURE_TEXTS.invalidReference);
     const body = writeJson({
       code_type: codeType,
       reference_id: referenceId,
       duration,
       price: realNumber(price),
     });
-    return ApiService._run({
+    const { envelope, reach } = await ApiService._exchange({
       path: '/api/employee/create-code',
       method: 'POST',
       client: 'own',
       body,
       emptyBody: () => madeFailure(FAILURE_TEXTS.emptyAnswer),
     });
+    return { envelope, reach };
   }
 
-  private static async _run(operation: Operation): Promise<Envelope> {
-    return (await ApiService._exchange(operation)).envelope;
+  private static async _answer(operation: Operation): Promise<ServerAnswer> {
+    const { envelope, status } = await ApiService._exchange(operation);
+    return { envelope, sessionRefused: status === SESSION_REFUSED_STATUS && !isSuccess(envelope) };
   }
 
   /**
-   * The course every server operation but the login follows: its envelope, and the HTTP status
-   * when an answer came.
+   * The course every server operation but the login follows: its envelope, the HTTP status when an
+   * answer came, and how far the request got.
    */
-  private static async _exchange(
-    operation: Operation,
-  ): Promise<{ envelope: Envelope; status: number | null }> {
+  private static async _exchange(operation: Operation): Promise<Exchanged> {
     const client = operation.client === 'shared' ? sharedClient() : oneRequestClient();
     const { log } = operation;
     let token: string | undefined;
     let status: number | null = null;
+    let reach: Reach = 'not-sent';
     try {
       const headers = await inStep(FAILURE_TEXTS.secureStore, () => ApiService._getHeaders());
       token = headers.Cookie?.slice(TOKEN_KEY.length + 1);
       if (log) debugLog(log.headers, Object.keys(headers).join(', '));
-      const response = await send(
-        client,
-        operation.method,
-        operation.path,
-        headers,
-        operation.body,
-      );
+      const url = requestUrl(operation.path);
+      reach = 'unsure';
+      const request: HttpRequest = { url, method: operation.method, headers, body: operation.body };
+      const response = answered(await client.send(request));
       status = response.status;
       if (log) debugLog(log.status, String(status));
       const text = bodyText(response);
       if (log?.body) debugLog(log.body, text);
-      if (text === '' && operation.emptyBody) return { envelope: operation.emptyBody(), status };
+      if (text === '' && operation.emptyBody) {
+        return { envelope: operation.emptyBody(), status, reach };
+      }
       const answer = readEnvelope(text);
-      return { envelope: operation.reshape ? operation.reshape(answer) : answer, status };
+      reach = 'read';
+      return { envelope: operation.reshape ? operation.reshape(answer) : answer, status, reach };
     } catch (error) {
       const failure = stepFailureOf(error);
       if (log) debugLog(log.error, debugDescription(failure, token));
-      return { envelope: madeFailure(failure.text), status };
+      return { envelope: madeFailure(failure.text), status, reach };
     } finally {
       if (operation.client === 'own') client.close();
     }
   }
 }
 
+interface Exchanged {
+  envelope: Envelope;
+  status: number | null;
+  reach: Reach;
+}
+
 function loginHeaders(): Record<string, string> {
   return { 'Content-Type': 'application/json' };
 }
 
-async function send(
-  client: HttpClient,
-  method: Method,
-  path: string,
-  headers: Record<string, string>,
-  body: string | undefined,
-): Promise<HttpResponse> {
+/** The base origin followed by the path; a missing or unsafe origin stops the request unsent. */
+function requestUrl(path: string): string {
   const origin = checkBaseOrigin(baseOriginSetting());
   if (!origin.ok) throw new StepFailure(origin.reason);
-  return answered(await client.send({ url: origin.origin + path, method, headers, body }));
+  return origin.origin + path;
 }
 
 function answered(outcome: HttpOutcome): HttpResponse {
@@ -344,6 +360,10 @@ function makeLocalToken(username: string, now: number): string {
 
 function madeFailure(error: string): Envelope {
   return { success: false, error };
+}
+
+function notSent(error: string): SaleAnswer {
+  return { envelope: madeFailure(error), reach: 'not-sent' };
 }
 
 /**
