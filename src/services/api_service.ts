@@ -22,8 +22,8 @@ import {
   type HttpOutcome,
   type HttpResponse,
 } from './platform/http';
+import { decodeBody } from './platform/response_text';
 import { deleteSecureItem, readSecureItem, writeSecureItem } from './platform/secure_store';
-import { decodeBody } from './response_text';
 import { withoutToken } from './token_cut';
 
 /** What every server operation yields: the server's JSON object, or one made here. */

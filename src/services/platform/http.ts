@@ -1,5 +1,6 @@
 import { requestCredentials } from './request_credentials';
 import { readBody } from './response_body';
+import type { ResponseBody } from './response_text';
 
 export interface HttpRequest {
   url: string;
@@ -15,12 +16,6 @@ export interface HttpResponse {
   headers: Map<string, string>;
   body: ResponseBody;
 }
-
-/**
- * The body's bytes, or the text of a UTF-8 body known to hold no malformed bytes: on the web decoded
- * while it arrived, on the phones the platform's own reading.
- */
-export type ResponseBody = Uint8Array | { utf8Text: string };
 
 /**
  * An HTTP client. The app keeps two kinds apart: one shared client for the login and the codes
