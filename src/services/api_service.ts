@@ -10,7 +10,7 @@ import {
   type JsonValue,
 } from '../records/json_value';
 import { isIntegerNumber } from '../records/record_rules';
-import { checkBaseOrigin } from './base_origin';
+import { checkBaseOrigin, isOnOrigin } from './base_origin';
 import { FAILURE_TEXTS } from './failure_texts';
 import { baseOriginSetting } from './platform/base_origin';
 import { nowMillis } from './platform/clock';
@@ -276,7 +276,14 @@ async function send(
 ): Promise<HttpResponse> {
   const origin = checkBaseOrigin(baseOriginSetting());
   if (!origin.ok) throw new StepFailure(origin.reason);
-  return answered(await client.send({ url: origin.origin + path, method, headers, body }));
+  const response = answered(
+    await client.send({ url: origin.origin + path, method, headers, body }),
+  );
+  // The platforms refuse redirects, but React Native's own fetch follows them regardless.
+  if (response.url !== '' && !isOnOrigin(response.url, origin.origin)) {
+    throw new StepFailure(FAILURE_TEXTS.noAnswer, 'answered from another origin');
+  }
+  return response;
 }
 
 function answered(outcome: HttpOutcome): HttpResponse {

@@ -15,6 +15,8 @@ export interface HttpResponse {
   /** Names in lower case; repeated headers joined with "," after trimming each value's end. */
   headers: Map<string, string>;
   body: ResponseBody;
+  /** Where the answer came from, as the platform tells it; '' where it does not. */
+  url: string;
 }
 
 /**
@@ -56,6 +58,10 @@ function fetchOnce(request: HttpRequest): Promise<Response> {
     headers: request.headers,
     body: request.body,
     credentials: requestCredentials(request.url),
+    // An answer from elsewhere is not the server's, and a create sent on there would sell twice.
+    // React Native's own fetch (EXPO_PUBLIC_USE_RN_FETCH) follows redirects regardless, which is
+    // why the client also checks the answer's URL.
+    redirect: 'error',
   });
 }
 
@@ -75,7 +81,12 @@ async function sendWithFetch(request: HttpRequest): Promise<HttpOutcome> {
     }
     return {
       kind: 'answered',
-      response: { status: response.status, headers: headerMap(response.headers), body },
+      response: {
+        status: response.status,
+        headers: headerMap(response.headers),
+        body,
+        url: response.url,
+      },
     };
   } catch (error) {
     return { kind: 'cut-off', error };
