@@ -324,6 +324,22 @@ describe('login and the session token', () => {
     ['a value kept encoded, as sent', ['employee_token=a%3Db; Path=/'], 'a%3Db'],
     ['a cookie header without the token', ['theme=dark; Path=/'], 'previous'],
     ['an empty token value', ['employee_token=; Path=/'], 'previous'],
+    [
+      'the old token cleared before the new one, in one line',
+      ['employee_token=; Max-Age=0; Path=/,employee_token=new; Path=/'],
+      'new',
+    ],
+    [
+      'the old token cleared before the new one, in two lines',
+      ['employee_token=; Max-Age=0; Path=/', 'employee_token=new; Path=/'],
+      'new',
+    ],
+    [
+      'the old token cleared with a date before the new one',
+      ['employee_token=; Expires=Thu, 01 Jan 1970 00:00:00 GMT; Path=/', 'employee_token=new'],
+      'new',
+    ],
+    ['two tokens, the first kept', ['employee_token=first', 'employee_token=second'], 'first'],
   ])('%s', async (_name, setCookie, stored) => {
     storeForTests.entries.set('employee_token', 'previous');
     server.faults.set('/api/login', { body: success, setCookie });

@@ -333,11 +333,13 @@ function sessionToKeep(
   return token === undefined ? undefined : { token, line: 'Saving token: ' };
 }
 
-/** The value of the first cookie named exactly employee_token, if it has one. */
+/**
+ * The value of the first cookie named exactly employee_token that has one: a server may clear the
+ * old session's cookie in the same answer that sets the new one.
+ */
 function sessionCookieValue(cookieHeader: string): string | undefined {
   const cookies = parseSetCookie(cookieHeader, { decodeValues: false, split: true, silent: true });
-  const cookie = cookies.find((c) => c.name === TOKEN_KEY);
-  return cookie && cookie.value !== '' ? cookie.value : undefined;
+  return cookies.find((c) => c.name === TOKEN_KEY && c.value !== '')?.value;
 }
 
 /** Standard Base64 of the UTF-8 of {"username":…,"exp":…}, exp seven days on, in milliseconds. */
