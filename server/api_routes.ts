@@ -2,7 +2,7 @@ import { randomInt } from 'node:crypto';
 
 import { createCode } from './create_code';
 import { isJsonObject, member, readJson } from './json_text';
-import { codeText, type Credentials, type DemoData } from './records';
+import { codeText, type Account, type Credentials, type DemoData } from './records';
 import { refuse, succeed, type Reply } from './reply';
 import { credentialsMatch, newSessionToken, sessionCookie, type SessionBook } from './sessions';
 import { TEXTS } from './texts';
@@ -13,12 +13,6 @@ export interface ApiRequest {
   cookieHeader: string | undefined;
   secure: boolean;
   body: Buffer;
-}
-
-/** One employee's login and world. */
-export interface Account {
-  credentials: Credentials;
-  state: DemoData;
 }
 
 export interface ApiWorld {

@@ -15,6 +15,8 @@ export interface Fault {
   contentType?: string | null;
   /** Set-Cookie lines sent instead of the server's own; [] sends none. */
   setCookie?: string[];
+  /** Headers sent besides the answer's own, such as a Location with a 3xx status. */
+  headers?: Record<string, string>;
   delayMs?: number;
   dropMidBody?: boolean;
   /**
@@ -48,7 +50,7 @@ export function cannedAnswer(fault: Fault, body: CannedBody): Answer {
   return {
     status: fault.status ?? 200,
     contentType: fault.contentType === undefined ? 'application/json' : fault.contentType,
-    headers: {},
+    headers: fault.headers ?? {},
     setCookie: fault.setCookie ?? [],
     bytes: cannedBytes(body),
     drop: fault.dropMidBody === true,
@@ -60,7 +62,7 @@ export function answerFor(reply: Reply, fault: Fault | undefined): Answer {
   return {
     status: fault?.status ?? reply.status,
     contentType: fault?.contentType === undefined ? JSON_UTF8 : fault.contentType,
-    headers: reply.headers ?? {},
+    headers: { ...reply.headers, ...fault?.headers },
     setCookie: fault?.setCookie ?? reply.setCookie ?? [],
     bytes: Buffer.from(writeJson(reply.body)),
     drop: fault?.dropMidBody === true,

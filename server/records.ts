@@ -99,6 +99,12 @@ export interface DemoData {
   transactions: Transaction[];
 }
 
+/** One employee's login and world. */
+export interface Account {
+  credentials: Credentials;
+  state: DemoData;
+}
+
 export function isCodeUsed(code: CodeRecord): boolean {
   const mark = code.used ?? code.is_used;
   return mark === true || mark === 1 || mark === '1' || mark === 'true';

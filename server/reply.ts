@@ -1,4 +1,4 @@
-import type { Account } from './api_routes';
+import type { Account } from './records';
 
 /** What a handler decides; faults may still change how it goes out. */
 export interface Reply {

@@ -1,12 +1,12 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 
-import { answerApi, type Account, type ApiWorld } from './api_routes';
+import { answerApi, type ApiWorld } from './api_routes';
 import { makeDemoData, makeSecondEmployeeData } from './demo_data';
 import { corsHeaders, isAllowedPreflight, preflightHeaders } from './cors';
 import { answerFor, cannedAnswer, type Fault } from './faults';
 import { writeJson } from './json_text';
-import type { DemoData } from './records';
+import type { Account, DemoData } from './records';
 import { refuse, type Reply } from './reply';
 import { readBody, type BodyRead } from './request_body';
 import { JSON_UTF8, writeAnswer } from './respond';

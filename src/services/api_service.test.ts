@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 import { createServer, type AddressInfo } from 'node:net';
 
-import type { Fault, StandInServer } from '../../server/stand_in_server';
+import { startStandInServer, type Fault, type StandInServer } from '../../server/stand_in_server';
 import { storeForTests } from '../../test/secure_store_map';
 import { standInForApi } from '../../test/stand_in_api';
 import { isJsonObject, JsonNumber, plainText, type JsonValue } from '../records/json_value';
@@ -379,6 +379,22 @@ describe('login and the session token', () => {
     ['a value kept encoded, as sent', ['employee_token=a%3Db; Path=/'], 'a%3Db'],
     ['a cookie header without the token', ['theme=dark; Path=/'], 'previous'],
     ['an empty token value', ['employee_token=; Path=/'], 'previous'],
+    [
+      'the old token cleared before the new one, in one line',
+      ['employee_token=; Max-Age=0; Path=/,employee_token=new; Path=/'],
+      'new',
+    ],
+    [
+      'the old token cleared before the new one, in two lines',
+      ['employee_token=; Max-Age=0; Path=/', 'employee_token=new; Path=/'],
+      'new',
+    ],
+    [
+      'the old token cleared with a date before the new one',
+      ['employee_token=; Expires=Thu, 01 Jan 1970 00:00:00 GMT; Path=/', 'employee_token=new'],
+      'new',
+    ],
+    ['two tokens, the first kept', ['employee_token=first', 'employee_token=second'], 'first'],
   ])('%s', async (_name, setCookie, stored) => {
     storeForTests.entries.set('employee_token', 'previous');
     server.faults.set('/api/login', { body: success, setCookie });
@@ -717,6 +733,79 @@ describe('made failures say in Arabic what went wrong', () => {
     expect(logLines.at(-1)).toBe(
       `Error getting codes: ${FAILURE_TEXTS.noAnswer} (Headers.append: "employee_token=…" is an invalid header value.)`,
     );
+  });
+});
+
+describe('an answer that sends the request elsewhere', () => {
+  let elsewhere: StandInServer;
+  beforeAll(async () => {
+    elsewhere = await startStandInServer({ port: 0 });
+  });
+  afterAll(async () => {
+    await elsewhere.close();
+  });
+
+  // Both places would take the request and call it a success.
+  const MOVED = '/api/moved';
+  const targets: [string, () => StandInServer][] = [
+    ['another origin', () => elsewhere],
+    ['the same origin', () => server],
+  ];
+  const redirectTo = (op: OperationCase, status: number, target: StandInServer) => {
+    for (const place of [server, elsewhere]) {
+      place.faults.clear();
+      place.requests.length = 0;
+      place.faults.set(MOVED, { body: '{"success":true,"code":"ELSEWHERE"}' });
+    }
+    server.faults.set(op.path, {
+      status,
+      body: 'empty',
+      headers: { Location: `${target.url}${MOVED}` },
+    });
+  };
+  const sentPaths = () => [...server.requests, ...elsewhere.requests].map((r) => r.path);
+
+  const cases = [301, 302, 307, 308].flatMap((status) =>
+    targets.flatMap(([target, place]) => operations.map((op) => ({ status, target, place, op }))),
+  );
+
+  it.each(cases)(
+    '$status to $target: $op.name is refused as no answer, sent once',
+    async ({ status, place, op }) => {
+      storeForTests.entries.set('employee_token', 'keep');
+      redirectTo(op, status, place());
+      expect(await op.call()).toEqual({ success: false, error: FAILURE_TEXTS.noAnswer });
+      expect(sentPaths()).toEqual([op.path]);
+      expect(await ApiService.getToken()).toBe('keep');
+    },
+  );
+
+  // React Native's own fetch, which a build may choose, follows redirects whatever it is told.
+  describe('on a platform that follows them regardless', () => {
+    beforeEach(() => {
+      const platformFetch = globalThis.fetch;
+      jest
+        .spyOn(globalThis, 'fetch')
+        .mockImplementation((input, init) => platformFetch(input, { ...init, redirect: 'follow' }));
+    });
+
+    const byName = (name: string) => operations.find((op) => op.name === name) as OperationCase;
+    it.each([byName('getEmployeeInfo'), byName('createCode')])(
+      '$name: an answer from another origin is not taken for the server’s',
+      async (op) => {
+        redirectTo(op, 307, elsewhere);
+        expect(await op.call()).toEqual({ success: false, error: FAILURE_TEXTS.noAnswer });
+        expect(elsewhere.requests.map((r) => r.path)).toEqual([MOVED]);
+      },
+    );
+
+    it('an answer from the same origin is taken', async () => {
+      redirectTo(byName('getSubscriptions'), 302, server);
+      expect((await ApiService.getSubscriptions()).envelope).toEqual({
+        success: true,
+        code: 'ELSEWHERE',
+      });
+    });
   });
 });
 

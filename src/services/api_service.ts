@@ -10,7 +10,7 @@ import {
   type JsonValue,
 } from '../records/json_value';
 import { isIntegerNumber } from '../records/record_rules';
-import { checkBaseOrigin } from './base_origin';
+import { checkBaseOrigin, isOnOrigin } from './base_origin';
 import { FAILURE_TEXTS } from './failure_texts';
 import { baseOriginSetting } from './platform/base_origin';
 import { nowMillis } from './platform/clock';
@@ -18,12 +18,13 @@ import { debugLog } from './platform/debug_log';
 import {
   oneRequestClient,
   sharedClient,
+  type HttpClient,
   type HttpOutcome,
   type HttpRequest,
   type HttpResponse,
 } from './platform/http';
+import { decodeBody } from './platform/response_text';
 import { deleteSecureItem, readSecureItem, writeSecureItem } from './platform/secure_store';
-import { decodeBody } from './response_text';
 import { withoutToken } from './token_cut';
 
 /** What every server operation yields: the server's JSON object, or one made here. */
@@ -123,10 +124,12 @@ export class ApiService {
     let token: string | undefined;
     try {
       const body = JSON.stringify({ username, password });
-      const url = requestUrl('/api/login');
-      const response = answered(
-        await sharedClient().send({ url, method: 'POST', headers: loginHeaders(), body }),
-      );
+      const response = await send(sharedClient(), baseOrigin(), {
+        path: '/api/login',
+        method: 'POST',
+        headers: loginHeaders(),
+        body,
+      });
       debugLog('Login response status: ', String(response.status));
       debugLog('Login response headers: ', [...response.headers.keys()].join(', '));
       const text = bodyText(response);
@@ -254,10 +257,14 @@ export class ApiService {
       const headers = await inStep(FAILURE_TEXTS.secureStore, () => ApiService._getHeaders());
       token = headers.Cookie?.slice(TOKEN_KEY.length + 1);
       if (log) debugLog(log.headers, Object.keys(headers).join(', '));
-      const url = requestUrl(operation.path);
+      const origin = baseOrigin();
       reach = 'unsure';
-      const request: HttpRequest = { url, method: operation.method, headers, body: operation.body };
-      const response = answered(await client.send(request));
+      const response = await send(client, origin, {
+        path: operation.path,
+        method: operation.method,
+        headers,
+        body: operation.body,
+      });
       status = response.status;
       if (log) debugLog(log.status, String(status));
       const text = bodyText(response);
@@ -288,11 +295,26 @@ function loginHeaders(): Record<string, string> {
   return { 'Content-Type': 'application/json' };
 }
 
-/** The base origin followed by the path; a missing or unsafe origin stops the request unsent. */
-function requestUrl(path: string): string {
+/** The base origin; a missing or unsafe one stops the request before anything is sent. */
+function baseOrigin(): string {
   const origin = checkBaseOrigin(baseOriginSetting());
   if (!origin.ok) throw new StepFailure(origin.reason);
-  return origin.origin + path;
+  return origin.origin;
+}
+
+/** Sends to the base origin, and takes an answer from there alone. */
+async function send(
+  client: HttpClient,
+  origin: string,
+  request: Omit<HttpRequest, 'url'> & { path: string },
+): Promise<HttpResponse> {
+  const { path, ...rest } = request;
+  const response = answered(await client.send({ ...rest, url: origin + path }));
+  // The platforms refuse redirects, but React Native's own fetch follows them regardless.
+  if (response.url !== '' && !isOnOrigin(response.url, origin)) {
+    throw new StepFailure(FAILURE_TEXTS.noAnswer, 'answered from another origin');
+  }
+  return response;
 }
 
 function answered(outcome: HttpOutcome): HttpResponse {
@@ -342,11 +364,13 @@ function sessionToKeep(
   return token === undefined ? undefined : { token, line: 'Saving token: ' };
 }
 
-/** The value of the first cookie named exactly employee_token, if it has one. */
+/**
+ * The value of the first cookie named exactly employee_token that has one: a server may clear the
+ * old session's cookie in the same answer that sets the new one.
+ */
 function sessionCookieValue(cookieHeader: string): string | undefined {
   const cookies = parseSetCookie(cookieHeader, { decodeValues: false, split: true, silent: true });
-  const cookie = cookies.find((c) => c.name === TOKEN_KEY);
-  return cookie && cookie.value !== '' ? cookie.value : undefined;
+  return cookies.find((c) => c.name === TOKEN_KEY && c.value !== '')?.value;
 }
 
 /** Standard Base64 of the UTF-8 of {"username":…,"exp":…}, exp seven days on, in milliseconds. */

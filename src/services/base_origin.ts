@@ -29,3 +29,16 @@ export function checkBaseOrigin(setting: string | undefined): OriginCheck {
   }
   return { ok: true, origin: `${scheme}://${host}${port === undefined ? '' : `:${port}`}` };
 }
+
+/**
+ * Whether a URL lies on the origin, each read by the WHATWG URL that the browser, Node and, on the
+ * phones, Expo's runtime (in place of React Native's own) provide, so that a platform's way of
+ * writing the answer's URL (a default port left out, a host in another case) does not count.
+ */
+export function isOnOrigin(url: string, origin: string): boolean {
+  try {
+    return new URL(url).origin === new URL(origin).origin;
+  } catch {
+    return false;
+  }
+}

@@ -1,7 +1,7 @@
 // ApiService with the phones' reading of a body (platform/response_body.native.ts) against the
 // stand-in server. Node's fetch decodes text() as Expo's native fetch does: UTF-8, with U+FFFD for
 // malformed bytes.
-import type { StandInServer } from '../../server/stand_in_server';
+import type { Fault, StandInServer } from '../../server/stand_in_server';
 import { standInForApi } from '../../test/stand_in_api';
 import { plainText, type JsonValue } from '../records/json_value';
 import { ApiService } from './api_service';
@@ -80,15 +80,24 @@ describe('a GET answer read as the phones read it', () => {
     expect(envelope).toEqual({ success: false, error: expect.any(String) });
   });
 
-  it.each([
-    ['fails', () => Promise.reject(new TypeError('cannot decode'))],
-    ['gives no text', () => Promise.resolve(null as unknown as string)],
-  ])('on a platform whose text() %s on malformed bytes, the bytes tell', async (_, text) => {
-    server.faults.set(ME, { body: 'malformed-utf8' });
-    jest.spyOn(Response.prototype, 'text').mockImplementationOnce(text);
+  // The platforms' text() writes U+FFFD for malformed bytes, so it fails only when the answer does.
+  it.each<[string, Fault, (() => Promise<string>) | undefined]>([
+    [
+      'cut off',
+      { body: '{"success":true,"employee":{"name":"سارة"}}', dropMidBody: true },
+      undefined,
+    ],
+    [
+      'whose text() fails',
+      { body: 'malformed-utf8' },
+      () => Promise.reject(new TypeError('Network connection lost')),
+    ],
+  ])('an answer %s is cut off, and not asked for again', async (_, fault, text) => {
+    server.faults.set(ME, fault);
+    if (text) jest.spyOn(Response.prototype, 'text').mockImplementationOnce(text);
     const envelope = (await ApiService.getEmployeeInfo()).envelope;
-    expect(envelope).toEqual({ success: false, error: FAILURE_TEXTS.unreadableText });
-    expect(server.requests.filter((r) => r.path === ME)).toHaveLength(2);
+    expect(envelope).toEqual({ success: false, error: FAILURE_TEXTS.answerCutOff });
+    expect(server.requests.filter((r) => r.path === ME)).toHaveLength(1);
   });
 
   it('reads Latin-1 from the bytes, one byte one character', async () => {

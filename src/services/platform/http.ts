@@ -1,5 +1,6 @@
 import { requestCredentials } from './request_credentials';
 import { readBody } from './response_body';
+import type { ResponseBody } from './response_text';
 
 export interface HttpRequest {
   url: string;
@@ -14,13 +15,9 @@ export interface HttpResponse {
   /** Names in lower case; repeated headers joined with "," after trimming each value's end. */
   headers: Map<string, string>;
   body: ResponseBody;
+  /** Where the answer came from, as the platform tells it; '' where it does not. */
+  url: string;
 }
-
-/**
- * The body's bytes, or the text of a UTF-8 body known to hold no malformed bytes: on the web decoded
- * while it arrived, on the phones the platform's own reading.
- */
-export type ResponseBody = Uint8Array | { utf8Text: string };
 
 /**
  * An HTTP client. The app keeps two kinds apart: one shared client for the login and the codes
@@ -61,6 +58,10 @@ function fetchOnce(request: HttpRequest): Promise<Response> {
     headers: request.headers,
     body: request.body,
     credentials: requestCredentials(request.url),
+    // An answer from elsewhere is not the server's, and a create sent on there would sell twice.
+    // React Native's own fetch (EXPO_PUBLIC_USE_RN_FETCH) follows redirects regardless, which is
+    // why the client also checks the answer's URL.
+    redirect: 'error',
   });
 }
 
@@ -80,7 +81,12 @@ async function sendWithFetch(request: HttpRequest): Promise<HttpOutcome> {
     }
     return {
       kind: 'answered',
-      response: { status: response.status, headers: headerMap(response.headers), body },
+      response: {
+        status: response.status,
+        headers: headerMap(response.headers),
+        body,
+        url: response.url,
+      },
     };
   } catch (error) {
     return { kind: 'cut-off', error };

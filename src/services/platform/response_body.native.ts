@@ -1,5 +1,4 @@
-import { readsAsUtf8 } from '../response_text';
-import type { ResponseBody } from './http';
+import { readsAsUtf8, type ResponseBody } from './response_text';
 
 /**
  * A response's body on the phones. There the only TextDecoder is Expo's, written in JavaScript,
@@ -7,9 +6,9 @@ import type { ResponseBody } from './http';
  * `text()`. So the text of a GET answer in UTF-8 is taken from the platform. Its decoder writes
  * U+FFFD for malformed bytes, where the app must refuse them; a text holding U+FFFD is therefore
  * undefined: the caller asks again and reads the bytes, which tell a malformed body from one that
- * holds the character itself. A platform that refuses malformed bytes instead (its `text()` fails
- * or gives no text) is asked again the same way. Any other body is read as bytes (a POST is not
- * asked twice).
+ * holds the character itself. Since malformed bytes never make `text()` fail, a failure there is
+ * an answer that broke off, and goes on as one rather than being asked for again. Any other body
+ * is read as bytes (a POST is not asked twice).
  */
 export async function readBody(
   response: Response,
@@ -18,15 +17,15 @@ export async function readBody(
   if (method !== 'GET' || !readsAsUtf8(response.headers.get('content-type') ?? undefined)) {
     return new Uint8Array(await response.arrayBuffer());
   }
-  const text = await response.text().then(nativeUtf8Text, () => undefined);
+  const text = nativeUtf8Text(await response.text());
   return text === undefined ? undefined : { utf8Text: text };
 }
 
 /**
  * The platform's UTF-8 reading of a body as the app takes it: without a leading byte-order mark,
- * as TextDecoder drops it; undefined when it holds U+FFFD or is no text at all.
+ * as TextDecoder drops it; undefined when it holds U+FFFD.
  */
-export function nativeUtf8Text(text: unknown): string | undefined {
-  if (typeof text !== 'string' || text.includes('\uFFFD')) return undefined;
+export function nativeUtf8Text(text: string): string | undefined {
+  if (text.includes('\uFFFD')) return undefined;
   return text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
 }

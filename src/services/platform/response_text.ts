@@ -1,11 +1,17 @@
-import type { ResponseBody } from './platform/http';
-
 /**
  * Turns a response body into text by the charset its Content-Type names. JSON without a charset
  * is UTF-8; any other type, a charset we do not know, or no Content-Type at all is Latin-1. Bytes
  * that are not valid in the charset read are an error, never replacement characters; its message
- * is for the debug line.
+ * is for the debug line. The rules are the same on every platform; they stand here, importing
+ * nothing, because each platform's reader asks them whether to take a body as UTF-8 text.
  */
+
+/**
+ * The body's bytes, or the text of a UTF-8 body known to hold no malformed bytes: on the web decoded
+ * while it arrived, on the phones the platform's own reading.
+ */
+export type ResponseBody = Uint8Array | { utf8Text: string };
+
 type Charset = 'utf-8' | 'us-ascii' | 'latin-1';
 
 const CHARSET_NAMES: Record<string, Charset> = {
