@@ -95,7 +95,7 @@ export function requestsTo(server: StandInServer, apiPath: string) {
 }
 
 /** A function for the page given as its text: the test transform would rewrite a real one. */
-function pageScript<Arg, Result>(source: string): (element: Element, arg: Arg) => Result {
+export function pageScript<Arg, Result>(source: string): (element: Element, arg: Arg) => Result {
   return Object.assign(() => undefined as Result, { toString: () => source });
 }
 
