@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { storeForTests } from '../test/secure_store_map';
 
 import { fakeServer } from '../test/app_api';
@@ -130,7 +130,11 @@ describe('a session the server no longer accepts', () => {
     fakeServer({ login: () => ok(), me: () => ok({ employee: { username: 'karim' } }) });
     await typeLogin('karim', 'karim1234');
     await screen.findByText('لوحة التحكم');
+    const codesAsked = codes.mock.calls.length;
     fireEvent.press(screen.getByRole('tab', { name: 'الأكواد' }));
-    expect(await screen.findByText('لا توجد أكواد')).toBeOnTheScreen();
+    // The tab's first frame is empty before any load: the look is after its loads.
+    await waitFor(() => expect(codes.mock.calls.length).toBeGreaterThan(codesAsked));
+    await act(settle);
+    expect(screen.getByText('لا توجد أكواد')).toBeOnTheScreen();
   });
 });
