@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { storeForTests } from '../test/secure_store_map';
 
 import { fakeServer } from '../test/app_api';
+import { backgroundBehind } from '../test/drawn_tree';
 import { deferred, failed, ok, sessionRefusal, settle } from '../test/fake_api';
 import { ApiService, type Envelope } from './services/api_service';
 import { MyApp } from './main';
@@ -85,13 +86,16 @@ describe('the start-up gate', () => {
 
 describe('a session the server no longer accepts', () => {
   const ENDED = 'انتهت الجلسة، يرجى تسجيل الدخول مرة أخرى';
+  const RED = '#F44336';
+  /** The colour of each bar that says the session ended: one bar, red as every failure. */
+  const endBars = () => screen.queryAllByText(ENDED).map(backgroundBehind);
 
   test('at start-up: the login screen with one red bar, the token removed', async () => {
     storeForTests.entries.set('employee_token', 'abc');
     const server = fakeServer({ me: () => sessionRefusal() });
     render(<MyApp />);
     expect(await screen.findByText(TITLE)).toBeOnTheScreen();
-    expect(screen.getAllByText(ENDED)).toHaveLength(1);
+    expect(endBars()).toEqual([RED]);
     expect(storeForTests.entries.has('employee_token')).toBe(false);
     expect(server.me).toHaveBeenCalledTimes(1);
   });
@@ -102,6 +106,7 @@ describe('a session the server no longer accepts', () => {
     await screen.findByText(TITLE);
     await typeLogin('demo', 'secret');
     expect(await screen.findByText(ENDED)).toBeOnTheScreen();
+    expect(endBars()).toEqual([RED]);
     expect(screen.getByText(TITLE)).toBeOnTheScreen();
   });
 
@@ -123,7 +128,7 @@ describe('a session the server no longer accepts', () => {
     await act(settle);
     const asked = sent();
     expect(asked).toEqual([1, 2, 1, 1]);
-    expect(screen.getAllByText(ENDED)).toHaveLength(1);
+    expect(endBars()).toEqual([RED]);
     expect(storeForTests.entries.has('employee_token')).toBe(false);
 
     // The next login starts from empty lists: its own codes load fails and shows nothing old.
