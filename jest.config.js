@@ -27,6 +27,8 @@ const nodeTransform = { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-
 const nodeIgnorePatterns = [`/node_modules/(?!(${[...esmPackages, 'expo/virtual'].join('|')}))`];
 
 const secureStoreMap = { '^expo-secure-store$': '<rootDir>/test/secure_store_map.ts' };
+const consoleGuard = '<rootDir>/test/console_guard.ts';
+const busyMachine = '<rootDir>/test/busy_machine_timeout.ts';
 
 // The screens under one phone platform's preset: jest-expo's default is iOS.
 const uiProject = (displayName, preset) => ({
@@ -35,7 +37,7 @@ const uiProject = (displayName, preset) => ({
   testMatch: ['<rootDir>/src/**/*.test.tsx'],
   moduleNameMapper: secureStoreMap,
   setupFiles: ['<rootDir>/test/ui_setup.ts'],
-  setupFilesAfterEnv: ['<rootDir>/test/busy_machine_timeout.ts'],
+  setupFilesAfterEnv: [busyMachine, '<rootDir>/test/screen_cleanup.ts', consoleGuard],
   transformIgnorePatterns: [
     `/node_modules/(?!(${expoTransformed.join('|')}))`,
     '/node_modules/react-native-reanimated/plugin/',
@@ -55,7 +57,7 @@ module.exports = {
       transform: nodeTransform,
       transformIgnorePatterns: nodeIgnorePatterns,
       moduleNameMapper: secureStoreMap,
-      setupFilesAfterEnv: ['<rootDir>/test/busy_machine_timeout.ts'],
+      setupFilesAfterEnv: [busyMachine, consoleGuard],
       globals: { __DEV__: true },
     },
     {

@@ -6,9 +6,24 @@ import { rawRequest } from './test_support';
 const root = join(__dirname, '..');
 const tsx = join(root, 'node_modules', '.bin', 'tsx');
 const main = join(__dirname, 'main.ts');
+const checkDemoOptions = join(root, 'scripts', 'check_demo_options.ts');
 
 // Each case starts a fresh tsx process, which takes a moment on a busy machine.
 jest.setTimeout(20_000);
+
+// Every run ends within this time and asks for a port of its own (PORT=0): a server started by an
+// option wrongly accepted then fails its test instead of holding it, and none waits on 8080.
+const RUN_LIMIT_MS = 15_000;
+const runEnv = (env: Record<string, string> = {}) => ({ ...process.env, PORT: '0', ...env });
+
+function runToEnd(program: string, args: string[], env: Record<string, string> = {}) {
+  return spawnSync(program, args, {
+    cwd: root,
+    env: runEnv(env),
+    encoding: 'utf8',
+    timeout: RUN_LIMIT_MS,
+  });
+}
 
 /** The address the server prints once it is up and has printed its logins. */
 function listeningAt(child: ChildProcess): Promise<string> {
@@ -45,10 +60,7 @@ describe('the stand-in server command', () => {
       '--allow-origin',
     ],
   ])('stops with status 2 on %s', (_, args, env, message) => {
-    const run = spawnSync(tsx, [main, ...args], {
-      env: { ...process.env, ...env },
-      encoding: 'utf8',
-    });
+    const run = runToEnd(tsx, [main, ...args], env);
     expect(run.status).toBe(2);
     expect(run.stderr).toContain(message);
     expect(run.stderr).toContain('usage:');
@@ -58,7 +70,7 @@ describe('the stand-in server command', () => {
     ['npm run server', [tsx, main]],
     ['npm run demo', ['bash', join(root, 'scripts', 'demo.sh')]],
   ])('%s -- --help prints the usage and stops with status 0', (command, [program, ...args]) => {
-    const run = spawnSync(program!, [...args, '--help'], { cwd: root, encoding: 'utf8' });
+    const run = runToEnd(program!, [...args, '--help']);
     expect(run.status).toBe(0);
     expect(run.stdout).toContain(`usage: ${command} -- `);
     expect(run.stdout).toContain('--transactions N');
@@ -68,21 +80,31 @@ describe('the stand-in server command', () => {
 
   it('npm run demo checks its options before it builds', () => {
     const demo = join(root, 'scripts', 'demo.sh');
-    const run = spawnSync('bash', [demo, '--codes', '5', '--users', '6'], {
-      cwd: root,
-      encoding: 'utf8',
-    });
+    const run = runToEnd('bash', [demo, '--codes', '5', '--users', '6']);
     expect(run.status).toBe(2);
     expect(run.stderr).toContain('cannot exceed');
     expect(run.stderr).toContain('usage: npm run demo -- ');
     expect(run.stdout).not.toContain('Building');
   });
 
+  // The edges of the refusals above.
+  it.each([
+    ['as many users as codes', ['--codes', '5', '--users', '5'], {}],
+    ['no users', ['--users', '0'], {}],
+    ['a log of one deposit', ['--transactions', '1'], {}],
+    ['sessions of one minute', ['--session-minutes', '1'], {}],
+    ['the highest port', [], { PORT: '65535' }],
+  ])('npm run demo goes on to its build with %s', (_, args, env) => {
+    const run = runToEnd(tsx, [checkDemoOptions, ...args], env);
+    expect(run.stderr).toBe('');
+    expect(run.status).toBe(0);
+  });
+
   it("serves README's large data: a log of the codes' creations and the deposits asked for", async () => {
     const child = spawn(
       tsx,
       [main, '--codes', '10000', '--users', '5000', '--transactions', '5000'],
-      { env: { ...process.env, PORT: '0' } },
+      { env: runEnv(), timeout: RUN_LIMIT_MS },
     );
     const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
     const url = await listeningAt(child);
@@ -103,7 +125,8 @@ describe('the stand-in server command', () => {
 
   it('serves the demo login, keeps a chosen password off the screen and stops on SIGTERM', async () => {
     const child = spawn(tsx, [main, '--codes', '20', '--users', '5'], {
-      env: { ...process.env, PORT: '0', DEMO_USERNAME: 'salma', DEMO_PASSWORD: 's3cret-pass' },
+      env: runEnv({ DEMO_USERNAME: 'salma', DEMO_PASSWORD: 's3cret-pass' }),
+      timeout: RUN_LIMIT_MS,
     });
     let printed = '';
     child.stderr.on('data', (part: Buffer) => (printed += part.toString()));
@@ -134,7 +157,8 @@ describe('the stand-in server command', () => {
     ['the setting', [], { ALLOW_ORIGIN: 'http://localhost:8081' }],
   ])('opens the API to one other origin through %s', async (_, args, env) => {
     const child = spawn(tsx, [main, '--codes', '20', '--users', '5', ...args], {
-      env: { ...process.env, PORT: '0', ...env },
+      env: runEnv(env),
+      timeout: RUN_LIMIT_MS,
     });
     const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
     let printed = '';

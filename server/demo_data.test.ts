@@ -149,4 +149,10 @@ describe('demo data', () => {
   it('refuses more users than codes, since each user needs a used code', () => {
     expect(() => makeDemoData({ codes: 10, users: 11 })).toThrow(RangeError);
   });
+
+  it('makes as many users as codes, each of them with a used code', () => {
+    const made = makeDemoData({ codes: 10, users: 10 });
+    expect(made.users).toHaveLength(10);
+    expectConsistent(made);
+  });
 });

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { storeForTests } from '../test/secure_store_map';
 
 import { fakeServer } from '../test/app_api';
+import { backgroundBehind } from '../test/drawn_tree';
 import { deferred, failed, ok, serverAnswer, sessionRefusal, settle } from '../test/fake_api';
 import { ApiService, type Envelope } from './services/api_service';
 import { MyApp } from './main';
@@ -85,13 +86,16 @@ describe('the start-up gate', () => {
 
 describe('a session the server no longer accepts', () => {
   const ENDED = 'انتهت الجلسة، يرجى تسجيل الدخول مرة أخرى';
+  const RED = '#F44336';
+  /** The colour of each bar that says the session ended: one bar, red as every failure. */
+  const endBars = () => screen.queryAllByText(ENDED).map(backgroundBehind);
 
   test('at start-up: the login screen with one red bar, the token removed', async () => {
     storeForTests.entries.set('employee_token', 'abc');
     const server = fakeServer({ me: () => sessionRefusal() });
     render(<MyApp />);
     expect(await screen.findByText(TITLE)).toBeOnTheScreen();
-    expect(screen.getAllByText(ENDED)).toHaveLength(1);
+    expect(endBars()).toEqual([RED]);
     expect(storeForTests.entries.has('employee_token')).toBe(false);
     expect(server.me).toHaveBeenCalledTimes(1);
   });
@@ -102,6 +106,7 @@ describe('a session the server no longer accepts', () => {
     await screen.findByText(TITLE);
     await typeLogin('demo', 'secret');
     expect(await screen.findByText(ENDED)).toBeOnTheScreen();
+    expect(endBars()).toEqual([RED]);
     expect(screen.getByText(TITLE)).toBeOnTheScreen();
   });
 
@@ -123,15 +128,19 @@ describe('a session the server no longer accepts', () => {
     await act(settle);
     const asked = sent();
     expect(asked).toEqual([1, 2, 1, 1]);
-    expect(screen.getAllByText(ENDED)).toHaveLength(1);
+    expect(endBars()).toEqual([RED]);
     expect(storeForTests.entries.has('employee_token')).toBe(false);
 
     // The next login starts from empty lists: its own codes load fails and shows nothing old.
     fakeServer({ login: () => ok(), me: () => ok({ employee: { username: 'karim' } }) });
     await typeLogin('karim', 'karim1234');
     await screen.findByText('لوحة التحكم');
+    const codesAsked = codes.mock.calls.length;
     fireEvent.press(screen.getByRole('tab', { name: 'الأكواد' }));
-    expect(await screen.findByText('لا توجد أكواد')).toBeOnTheScreen();
+    // The tab's first frame is empty before any load: the look is after its loads.
+    await waitFor(() => expect(codes.mock.calls.length).toBeGreaterThan(codesAsked));
+    await act(settle);
+    expect(screen.getByText('لا توجد أكواد')).toBeOnTheScreen();
   });
 
   /** A stored session on the dashboard; `me` answers from the second ask on. */
@@ -158,7 +167,7 @@ describe('a session the server no longer accepts', () => {
       expect(await screen.findByText(TITLE)).toBeOnTheScreen();
       await act(settle);
       expect([refused.mock.calls.length, server.me.mock.calls.length]).toEqual([1, 2]);
-      expect(screen.getAllByText(ENDED)).toHaveLength(1);
+      expect(endBars()).toEqual([RED]);
       expect(storeForTests.entries.has('employee_token')).toBe(false);
       // The users tab's second load is not sent for a session that has ended.
       expect(ApiService.getCodes).not.toHaveBeenCalled();
@@ -173,7 +182,7 @@ describe('a session the server no longer accepts', () => {
     // The session stands, so the tab goes on to its second load.
     await waitFor(() => expect(ApiService.getCodes).toHaveBeenCalled());
     expect(screen.getByText('لا يوجد مستخدمين')).toBeOnTheScreen();
-    expect(screen.queryByText(ENDED)).toBeNull();
+    expect(endBars()).toEqual([]);
     expect(screen.getByRole('tab', { name: 'المستخدمين', selected: true })).toBeOnTheScreen();
   });
 
@@ -191,7 +200,7 @@ describe('a session the server no longer accepts', () => {
     await act(settle);
     await act(async () => held.resolve(sessionRefusal()));
     expect(await screen.findByText(TITLE)).toBeOnTheScreen();
-    expect(screen.getAllByText(ENDED)).toHaveLength(1);
+    expect(endBars()).toEqual([RED]);
     expect(server.me).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,5 +1,5 @@
 import { within } from '@testing-library/react-native';
-import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
+import { FlatList, StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
 /** What these helpers read of an element that the queries of @testing-library/react-native return. */
 export interface Element {
@@ -27,6 +27,15 @@ export function drawnParent(node: Element): Element | null {
   return above;
 }
 
+/** The styles of `node` and of each drawn element above it, nearest first, flattened. */
+export function stylesUpFrom(node: Element): TextStyle[] {
+  const styles: TextStyle[] = [];
+  for (let at: Element | null = node; at; at = drawnParent(at)) {
+    styles.push(StyleSheet.flatten(at.props.style) ?? {});
+  }
+  return styles;
+}
+
 /** What each drawn Text in `node` shows, in order; an empty Text shows ''. */
 export function textsIn(node: Element): string[] {
   if (node.type === 'Text') return [node.children.filter((c) => typeof c === 'string').join('')];
@@ -50,4 +59,15 @@ export function backgroundBehind(node: Element): string | undefined {
     if (colour !== undefined) return String(colour);
   }
   return undefined;
+}
+
+/** From now on, how many rows each FlatList is handed at each drawing, in order. */
+export function recordListDraws(): number[] {
+  const sizes: number[] = [];
+  const draw = FlatList.prototype.render;
+  jest.spyOn(FlatList.prototype, 'render').mockImplementation(function (this: FlatList<unknown>) {
+    sizes.push(this.props.data?.length ?? 0);
+    return draw.call(this);
+  });
+  return sizes;
 }

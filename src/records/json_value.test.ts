@@ -56,6 +56,19 @@ describe('numbers keep how they were written', () => {
     expect(asReal(value)).toBe(Number(text));
   });
 
+  // Values a plain JS number cannot hold as written: minus zero, and reals past the double range.
+  it.each([
+    '{"a":-0}',
+    '[-0,1]',
+    '-0',
+    '{"a":1e400}',
+    '[-1e400]',
+    '1e400',
+    '{"z":-0,"r":1.0,"big":1E999}',
+  ])('%s is written back as it was read', (text) => {
+    expect(writeJson(readJson(text))).toBe(text);
+  });
+
   it('writes a real with a fraction even when its value is whole', () => {
     expect(
       writeJson({ price: realNumber(250), id: 3, big: member('12345678901234567890') ?? null }),
@@ -169,9 +182,8 @@ function sameValue(ours: JsonValue | undefined, reference: unknown): boolean {
   if (isLosslessNumber(reference)) {
     const written = (reference as LosslessNumber).value;
     if (!isNumber(ours)) return false;
-    if (/^-?\d+$/.test(written)) {
-      return isIntegerWritten(ours) && BigInt(plainText(ours)) === BigInt(written);
-    }
+    // An integer's digits and its sign, minus zero's too, come back as written.
+    if (/^-?\d+$/.test(written)) return isIntegerWritten(ours) && writeJson(ours) === written;
     return !isIntegerWritten(ours) && Object.is(asReal(ours), Number(written));
   }
   if (Array.isArray(reference)) {

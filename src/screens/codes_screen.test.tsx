@@ -11,7 +11,7 @@ import {
   statCount,
   typeSearch,
 } from '../../test/codes_tab';
-import { drawnParent, textsWithoutIcons } from '../../test/drawn_tree';
+import { drawnParent, recordListDraws, textsWithoutIcons } from '../../test/drawn_tree';
 import { deferred, failed, ok } from '../../test/fake_api';
 import type { Envelope } from '../services/api_service';
 import { AppIcon, type AppIconProps } from '../widgets/app_icon';
@@ -190,11 +190,13 @@ describe('CodesScreen', () => {
     expect(screen.UNSAFE_getByType(FlatList).props.data).toHaveLength(10_000);
   });
 
-  // The test window holds five of the smallest cards: longer lists are drawn in two steps.
+  // The test window holds five of the smallest cards: longer lists are drawn in two steps, the
+  // cards that fill the window first.
   test('a new search or filter of a long list rests on the whole list, shown from its top', async () => {
     const forty = Array.from({ length: 40 }, (_, i) => ({ code: `C${i}`, used: i % 2 === 0 }));
     await showCodesTab({ codes: () => ok({ codes: forty }) });
     const toTop = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+    const draws = recordListDraws();
     const steps: [() => void, string[]][] = [
       [() => typeSearch('c1'), ['C1', ...Array.from({ length: 10 }, (_, i) => `C1${i}`)]],
       [() => fireEvent.press(statCard('المتاحة')), ['C1', 'C11', 'C13', 'C15', 'C17', 'C19']],
@@ -203,6 +205,7 @@ describe('CodesScreen', () => {
     for (const [change, codes] of steps) {
       const scrolls = toTop.mock.calls.length;
       change();
+      expect(draws.splice(0)).toEqual([5, codes.length]);
       expect(screen.UNSAFE_getByType(FlatList).props.data.map(labelOfCode)).toEqual(codes);
       expect(shownCodes()).toEqual(codes.slice(0, 8));
       expect(toTop.mock.calls.slice(scrolls)).toEqual([[{ offset: 0, animated: false }]]);

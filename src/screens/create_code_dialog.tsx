@@ -442,9 +442,9 @@ const styles = StyleSheet.create({
     maxHeight: '100%',
     alignSelf: 'center',
     borderRadius: 24,
-    overflow: 'hidden',
   },
-  panel: { borderRadius: 24, flexShrink: 1 },
+  // Clipped here rather than on Paper's surface around it, which would lose its shadow on iOS.
+  panel: { borderRadius: 24, flexShrink: 1, overflow: 'hidden' },
   content: { padding: 20, gap: 12 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   headerIcon: { borderRadius: 12, padding: 10, backgroundColor: withOpacity(COLORS.accent, 0.2) },
