@@ -51,3 +51,6 @@ export function backgroundBehind(node: Element): string | undefined {
   }
   return undefined;
 }
+
+/** A date as the screens draw it: in a left-to-right isolate, so a right-to-left line keeps its order. */
+export const isolated = (date: string) => `\u2066${date}\u2069`;

@@ -11,7 +11,7 @@ import {
   statCount,
   typeSearch,
 } from '../../test/codes_tab';
-import { drawnParent, textsWithoutIcons } from '../../test/drawn_tree';
+import { drawnParent, isolated, textsWithoutIcons } from '../../test/drawn_tree';
 import { deferred, failed, ok } from '../../test/fake_api';
 import type { Envelope } from '../services/api_service';
 import { AppIcon, type AppIconProps } from '../widgets/app_icon';
@@ -225,40 +225,40 @@ describe('CodeCard', () => {
         "subscription_name":"Other","duration":"1month","price":250,
         "created_at":"2024-05-01T08:05:00","used_by":"karim","used_at":"2024-01-31T10:00:00"}`,
       ['AB-12', 'متاح', 'Gold', 'اشتراك', 'المدة', 'شهر واحد', 'السعر', '250 da'],
-      ['تاريخ الإنشاء', '2024-05-01 08:05'],
+      ['تاريخ الإنشاء', isolated('2024-05-01 08:05')],
     ],
     [
       'a used code with both lines, the one who used it first',
       `{"code":"AB-12",${used},"code_type":"addon","addon_name":"Sport","duration":"1month",
         "price":250.5,"created_at":"2024-05-01T08:05:00+02:00"}`,
       ['AB-12', 'مستخدم', 'Sport', 'إضافة', 'المدة', 'شهر واحد', 'السعر', '250.5 da'],
-      ['تاريخ الإنشاء', '2024-05-01 06:05', 'مستخدم من طرف', 'karim'],
-      ['تاريخ الانتهاء', '2024-03-02'],
+      ['تاريخ الإنشاء', isolated('2024-05-01 06:05'), 'مستخدم من طرف', 'karim'],
+      ['تاريخ الانتهاء', isolated('2024-03-02')],
     ],
     [
       'a leap day plus a year, a real price written as a whole',
       `{"code":"L","used":"true","duration":"1year","price":250.0,
         "used_at":"2024-02-29T00:00:00","created_at":"2024-05-01"}`,
       ['L', 'مستخدم', 'المدة', 'سنة كاملة', 'السعر', '250.0 da'],
-      ['تاريخ الإنشاء', '2024-05-01 00:00', 'تاريخ الانتهاء', '2025-03-01'],
+      ['تاريخ الإنشاء', isolated('2024-05-01 00:00'), 'تاريخ الانتهاء', isolated('2025-03-01')],
     ],
     [
       'three months across the year, the price as a text',
       `{"code":"M","used":1,"duration":"3months","price":"free","used_at":"2024-11-15T23:59:00Z"}`,
       ['M', 'مستخدم', 'المدة', '3 أشهر', 'السعر', 'free da'],
-      ['تاريخ الإنشاء', '-', 'تاريخ الانتهاء', '2025-02-15'],
+      ['تاريخ الإنشاء', '-', 'تاريخ الانتهاء', isolated('2025-02-15')],
     ],
     [
       'six months from the last day of August run into March',
       `{"code":"S","used":true,"duration":"6months","used_at":"2024-08-31T10:00:00"}`,
       ['S', 'مستخدم', 'المدة', '6 أشهر', 'السعر', '0 da'],
-      ['تاريخ الإنشاء', '-', 'تاريخ الانتهاء', '2025-03-03'],
+      ['تاريخ الإنشاء', '-', 'تاريخ الانتهاء', isolated('2025-03-03')],
     ],
     [
       'a duration outside the keys: the expiry is the day of use',
       `{"code":"W","used":1,"duration":"2weeks","used_at":"2024-06-10 13:00","code_type":"vip"}`,
       ['W', 'مستخدم', 'المدة', '2weeks', 'السعر', '0 da'],
-      ['تاريخ الإنشاء', '-', 'تاريخ الانتهاء', '2024-06-10'],
+      ['تاريخ الإنشاء', '-', 'تاريخ الانتهاء', isolated('2024-06-10')],
     ],
     [
       'a used code without its date of use or user: neither line',
@@ -287,6 +287,15 @@ describe('CodeCard', () => {
   ])('%s', async (_, json, ...expected) => {
     await showCodesTab({ codes: codesAnswer(`[${json}]`) });
     expect(cardTexts()).toEqual(expected.flat());
+  });
+
+  test('a date chip is named by its label and the date alone, without the isolate marks', async () => {
+    await showCodesTab({
+      codes: codesAnswer(`[{"code":"AB-12",${used},"duration":"1month",
+        "created_at":"2024-05-01T08:05:00+02:00"}]`),
+    });
+    for (const name of ['تاريخ الإنشاء 2024-05-01 06:05', 'تاريخ الانتهاء 2024-03-02'])
+      expect(screen.getByLabelText(name, { exact: true })).toBeOnTheScreen();
   });
 
   // The icons in order: the copy sign, the state, the item, the duration, the price, the date.
