@@ -1,6 +1,6 @@
 import { setStringAsync } from 'expo-clipboard';
 import { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, Share, StyleSheet, View } from 'react-native';
 
 import { codeDuration, codeTypeLabel, durationLabel } from '../records/code_labels';
 import {
@@ -14,6 +14,7 @@ import {
 import type { JsonValue } from '../records/json_value';
 import { fieldOf, fieldText, MONEY_SUFFIX, textOf } from '../records/record_text';
 import { isCodeUsed } from '../records/record_rules';
+import { canShareText } from '../services/platform/share_sheet';
 import { ACCENT_GRADIENT, boldText, COLORS, textStart, withOpacity } from '../theme';
 import { AppIcon, type AppIconName } from '../widgets/app_icon';
 import { DiagonalGradient } from '../widgets/diagonal_gradient';
@@ -105,6 +106,10 @@ export const CodeCard = memo(function CodeCard({ record }: { record: JsonValue }
       floating: true,
       icon: 'check-circle',
       durationMs: COPY_CONFIRMATION_MS,
+      action:
+        lines.code !== '' && canShareText()
+          ? { label: 'مشاركة', onPress: () => _shareCode(lines.code) }
+          : undefined,
     });
   };
 
@@ -175,6 +180,15 @@ export const CodeCard = memo(function CodeCard({ record }: { record: JsonValue }
     </View>
   );
 });
+
+/**
+ * Opens the system's share sheet with the code as plain text. Called straight from the press: the
+ * web shares only within a fresh user gesture. A cancelled or failed share is silent, as the code
+ * is on the clipboard already.
+ */
+function _shareCode(code: string) {
+  Share.share({ message: code }).catch(() => undefined);
+}
 
 function StatusChip({ used, color }: { used: boolean; color: string }) {
   return (

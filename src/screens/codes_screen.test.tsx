@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { FlatList, RefreshControl, StyleSheet } from 'react-native';
+import { FlatList, RefreshControl, Share, StyleSheet } from 'react-native';
+import { Snackbar } from 'react-native-paper';
 
 import {
   codesAnswer,
@@ -11,9 +12,10 @@ import {
   statCount,
   typeSearch,
 } from '../../test/codes_tab';
-import { drawnParent, isolated, textsWithoutIcons } from '../../test/drawn_tree';
-import { deferred, failed, ok } from '../../test/fake_api';
+import { backgroundBehind, drawnParent, isolated, textsWithoutIcons } from '../../test/drawn_tree';
+import { deferred, failed, ok, settle } from '../../test/fake_api';
 import type { Envelope } from '../services/api_service';
+import * as shareSheet from '../services/platform/share_sheet';
 import { AppIcon, type AppIconProps } from '../widgets/app_icon';
 
 beforeEach(() => {
@@ -344,6 +346,73 @@ describe('copying a code', () => {
       expect(screen.getByText(`تم نسخ الكود: ${code}`)).toBeOnTheScreen();
       act(() => jest.advanceTimersByTime(600));
       expect(screen.queryByText(`تم نسخ الكود: ${code}`)).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('sharing a copied code', () => {
+  const clipboard = () => jest.requireMock<{ setStringAsync: jest.Mock }>('expo-clipboard');
+  const shareAction = () => screen.queryByRole('button', { name: 'مشاركة' });
+  const confirmation = (code: string) => screen.queryByText(`تم نسخ الكود: ${code}`);
+
+  async function showCode(json: string) {
+    clipboard().setStringAsync.mockReset().mockResolvedValue(true);
+    await showCodesTab({ codes: codesAnswer(`[${json}]`), me: employeeAnswer('{}') });
+  }
+  const copy = () => fireEvent.press(screen.getByRole('button', { name: /^نسخ الكود/ }));
+
+  test.each([
+    ['shared', () => Promise.resolve({ action: Share.sharedAction })],
+    ['cancelled', () => Promise.resolve({ action: Share.dismissedAction })],
+    ['failed', () => Promise.reject(new Error('no share sheet'))],
+  ])(
+    'the confirmation hands the code to the share sheet, and a share %s is silent',
+    async (_, answer) => {
+      const share = jest.spyOn(Share, 'share').mockImplementation(answer);
+      await showCode('{"code":"AB-12"}');
+      copy();
+      // The badge only copies; the confirmation keeps its text and colour.
+      expect(share).not.toHaveBeenCalled();
+      expect(backgroundBehind(confirmation('AB-12')!)).toBe('#667EEA');
+
+      fireEvent.press(shareAction()!);
+      expect(share.mock.calls).toEqual([[{ message: 'AB-12' }]]);
+      expect(clipboard().setStringAsync.mock.calls).toEqual([['AB-12']]);
+      await act(settle);
+      expect(screen.UNSAFE_queryAllByType(Snackbar)).toHaveLength(0);
+    },
+  );
+
+  test.each([
+    ['where the system has no share sheet', '{"code":"AB-12"}', 'AB-12', false],
+    ['for an empty code', '{"used":true}', '', true],
+  ])('no action %s', async (_, json, code, canShare) => {
+    jest.spyOn(shareSheet, 'canShareText').mockReturnValue(canShare);
+    await showCode(json);
+    copy();
+    expect(confirmation(code)).toBeOnTheScreen();
+    expect(shareAction()).toBeNull();
+  });
+
+  test.each([
+    ['the focus', 'focus', 'blur'],
+    ['the pointer', 'hoverIn', 'hoverOut'],
+  ])('the 2 s stop while the action has %s', async (_, hold, release) => {
+    await showCode('{"code":"AB-12"}');
+    jest.useFakeTimers();
+    try {
+      copy();
+      act(() => jest.advanceTimersByTime(1000));
+      fireEvent(shareAction()!, hold);
+      act(() => jest.advanceTimersByTime(5000));
+      expect(confirmation('AB-12')).toBeOnTheScreen();
+      fireEvent(shareAction()!, release);
+      act(() => jest.advanceTimersByTime(900));
+      expect(confirmation('AB-12')).toBeOnTheScreen();
+      act(() => jest.advanceTimersByTime(300));
+      expect(confirmation('AB-12')).toBeNull();
     } finally {
       jest.useRealTimers();
     }
