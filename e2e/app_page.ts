@@ -327,3 +327,55 @@ export async function inkAcross(locator: Locator): Promise<{ left: number; right
   const png = (await locator.screenshot()).toString('base64');
   return locator.evaluate(INK_ACROSS, png);
 }
+
+/** A date in one of the app's patterns, and where its characters and the text before it are drawn. */
+export interface DrawnDate {
+  /** As the pattern writes it. */
+  written: string;
+  /** Its characters from left to right on the screen. */
+  drawn: string;
+  /** The left edge of what the same text holds before the date, or null when nothing. */
+  labelLeft: number | null;
+  /** The right edge of the date. */
+  right: number;
+}
+
+const DATES_DRAWN = pageScript<string, DrawnDate[]>(`(root, pattern) => {
+  const range = document.createRange();
+  const boxOf = (node, at) => {
+    range.setStart(node, at);
+    range.setEnd(node, at + 1);
+    return range.getBoundingClientRect();
+  };
+  const found = [];
+  const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+    for (const match of node.data.matchAll(new RegExp(pattern, 'g'))) {
+      const chars = [...match[0]].map((char, i) => ({ char, box: boxOf(node, match.index + i) }));
+      const label = [...node.data.slice(0, match.index)]
+        .map((char, at) => ({ char, box: boxOf(node, at) }))
+        .filter(({ char }) => /\\S/.test(char) && !/[\\u2066-\\u2069]/.test(char));
+      found.push({
+        written: match[0],
+        drawn: chars
+          .sort((a, b) => a.box.left + a.box.right - b.box.left - b.box.right)
+          .map(({ char }) => char)
+          .join(''),
+        labelLeft: label.length === 0 ? null : Math.min(...label.map(({ box }) => box.left)),
+        right: Math.max(...chars.map(({ box }) => box.right)),
+      });
+    }
+  }
+  return found;
+}`);
+
+// The patterns the app writes dates in: "yyyy-MM-dd", "yyyy-MM-dd HH:mm", "yyyy/MM/dd - HH:mm".
+const DATE_PATTERN = String.raw`\d{4}-\d{2}-\d{2}(?: \d{2}:\d{2})?|\d{4}/\d{2}/\d{2} - \d{2}:\d{2}`;
+
+/**
+ * Every date drawn inside an element, each read from the boxes of its characters: the order in
+ * which the screen shows them, whatever order the text holds them in.
+ */
+export function datesDrawn(locator: Locator): Promise<DrawnDate[]> {
+  return locator.evaluate(DATES_DRAWN, DATE_PATTERN);
+}

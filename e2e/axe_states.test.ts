@@ -146,6 +146,19 @@ const STATES: { state: string; reach: () => Promise<void> }[] = [
     },
   },
   {
+    state: 'the copy confirmation with its share action, held by the focus',
+    reach: async () => {
+      await page.addInitScript('navigator.share = () => Promise.resolve()');
+      await page
+        .context()
+        .grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url });
+      await logIn(page, server);
+      await openCodesTab(page);
+      await codeBadges(page).first().click();
+      await messageBar(page).getByRole('button', { name: 'مشاركة', exact: true }).focus();
+    },
+  },
+  {
     state: 'the create-code dialog, fresh',
     reach: async () => {
       await logIn(page, server);

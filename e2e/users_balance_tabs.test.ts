@@ -3,7 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { Money } from '../server/money';
 import type { DemoData } from '../server/records';
 import type { StandInServer } from '../server/stand_in_server';
-import { logDateTimeText, readDateTime, shownFields } from '../src/records/date_time';
+import { leftToRight, logDateTimeText, readDateTime, shownFields } from '../src/records/date_time';
 import { logIn, openTab, requestsArrived, requestsTo, screenshot } from './app_page';
 import { testTheWebBuild } from './web_build_suite';
 
@@ -131,7 +131,7 @@ describe('the balance tab', () => {
     const caption = newest.transaction_type === 'deposit' ? 'إيداع - ' : 'إنشاء كود - ';
     await top.getByText(caption + newest.details, { exact: true }).waitFor();
     await top
-      .getByText(logDateTimeText(shownFields(newest.created_at)!), { exact: true })
+      .getByText(leftToRight(logDateTimeText(shownFields(newest.created_at)!)), { exact: true })
       .waitFor();
     await screenshot(page, 'balance_tab');
 

@@ -71,3 +71,6 @@ export function recordListDraws(): number[] {
   });
   return sizes;
 }
+
+/** A date as the screens draw it: in a left-to-right isolate, so a right-to-left line keeps its order. */
+export const isolated = (date: string) => `\u2066${date}\u2069`;

@@ -208,3 +208,22 @@ export function dateTimeText(f: DateTimeFields): string {
 export function logDateTimeText(f: DateTimeFields): string {
   return `${pad(f.year, 4)}/${pad(f.month)}/${pad(f.day)} - ${pad(f.hour)}:${pad(f.minute)}`;
 }
+
+// In a right-to-left line the bidi algorithm reorders the digits, dashes, slashes and colons of a
+// date: "2027-01-01 08:18" is drawn "08:18 2027-01-01". Inside a left-to-right isolate the date is
+// laid out as its pattern writes it, and the line around it is laid out as if it were one digit.
+// Marks rather than a nested text with writingDirection 'ltr': Android ignores writingDirection,
+// and on the web it becomes a CSS direction that reorders nothing inside a line.
+const LEFT_TO_RIGHT_ISOLATE = '\u2066';
+const POP_DIRECTIONAL_ISOLATE = '\u2069';
+const ISOLATE_MARKS = /[\u2066\u2069]/g;
+
+/** A date or date-time text that a right-to-left line draws in its pattern's order. */
+export function leftToRight(text: string): string {
+  return LEFT_TO_RIGHT_ISOLATE + text + POP_DIRECTIONAL_ISOLATE;
+}
+
+/** A drawn text without its isolate marks, for a name that a screen reader speaks. */
+export function withoutIsolates(text: string): string {
+  return text.replace(ISOLATE_MARKS, '');
+}

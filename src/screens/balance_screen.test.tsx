@@ -3,7 +3,7 @@ import * as fc from 'fast-check';
 import { FlatList } from 'react-native';
 
 import { anyRecord } from '../../test/any_json';
-import { textsWithoutIcons } from '../../test/drawn_tree';
+import { isolated, textsWithoutIcons } from '../../test/drawn_tree';
 import { fakeServer } from '../../test/app_api';
 import { deferred, failed, ok, serverAnswer, settle } from '../../test/fake_api';
 import { storeForTests } from '../../test/secure_store_map';
@@ -73,21 +73,21 @@ describe('BalanceScreen', () => {
     [
       'a deposit with empty details',
       '{"transaction_type":"deposit","amount":1000,"details":"","created_at":"2024-05-01T08:05:00Z"}',
-      ['إيداع من الإدارة', '2024/05/01 - 08:05', '+1000 da'],
+      ['إيداع من الإدارة', isolated('2024/05/01 - 08:05'), '+1000 da'],
       ['arrow-bottom-left', 'clock-outline'],
       GREEN,
     ],
     [
       'a deposit by bank, with its payment method',
       '{"transaction_type":"deposit","amount":249.5,"details":"بنك","payment_method_name":"تحويل بنكي","created_at":"2024-05-01 23:59"}',
-      ['إيداع - بنك', '2024/05/01 - 23:59', 'تحويل بنكي', '+250 da'],
+      ['إيداع - بنك', isolated('2024/05/01 - 23:59'), 'تحويل بنكي', '+250 da'],
       ['arrow-bottom-left', 'clock-outline', 'credit-card-outline'],
       GREEN,
     ],
     [
       'a deposit of 0 with an empty payment method',
       '{"transaction_type":"deposit","amount":0,"payment_method_name":"","created_at":"2024-05-01T02:00:00+03:00"}',
-      ['إيداع من الإدارة', '2024/04/30 - 23:00', '', '0 da'],
+      ['إيداع من الإدارة', isolated('2024/04/30 - 23:00'), '', '0 da'],
       ['arrow-top-right', 'clock-outline', 'credit-card-outline'],
       RED,
     ],
@@ -136,9 +136,9 @@ describe('BalanceScreen', () => {
       'إيداع - none',
     ]);
     expect(lineTexts().map((texts) => texts[1])).toEqual([
-      '2024/05/15 - 10:00',
-      '2024/05/15 - 13:00',
-      '2023/01/01 - 00:00',
+      isolated('2024/05/15 - 10:00'),
+      isolated('2024/05/15 - 13:00'),
+      isolated('2023/01/01 - 00:00'),
       '-',
     ]);
     expect(screen.getByText('4 معاملة')).toBeOnTheScreen();

@@ -5,7 +5,7 @@ import { Text } from 'react-native-paper';
 
 import { useAuth } from '../providers/auth_provider';
 import { useData, type RecordList } from '../providers/data_provider';
-import { logDateTimeText, shownFields } from '../records/date_time';
+import { leftToRight, logDateTimeText, shownFields } from '../records/date_time';
 import { isAbsent, type JsonValue } from '../records/json_value';
 import { perList } from '../records/list_memo';
 import { moneyValue, wholeMoneyText as money } from '../records/record_rules';
@@ -100,7 +100,9 @@ function _buildTransactionItem(entry: TransactionEntry) {
         <RowText style={styles.caption}>{entry.description}</RowText>
         <View style={styles.detailLine}>
           <AppIcon name="clock-outline" size={12} color={MUTED} />
-          <RowText style={styles.detail}>{fields === null ? '-' : logDateTimeText(fields)}</RowText>
+          <RowText style={styles.detail}>
+            {fields === null ? '-' : leftToRight(logDateTimeText(fields))}
+          </RowText>
         </View>
         {entry.type === 'code' && entry.code !== null && entry.code !== '' ? (
           <View style={styles.codeChip}>

@@ -1,12 +1,20 @@
 import { setStringAsync } from 'expo-clipboard';
 import { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, Share, StyleSheet, View } from 'react-native';
 
 import { codeDuration, codeTypeLabel, durationLabel } from '../records/code_labels';
-import { addMonths, dateText, dateTimeText, shownFields } from '../records/date_time';
+import {
+  addMonths,
+  dateText,
+  dateTimeText,
+  leftToRight,
+  shownFields,
+  withoutIsolates,
+} from '../records/date_time';
 import type { JsonValue } from '../records/json_value';
 import { fieldOf, fieldText, MONEY_SUFFIX, textOf } from '../records/record_text';
 import { isCodeUsed } from '../records/record_rules';
+import { canShareText } from '../services/platform/share_sheet';
 import { ACCENT_GRADIENT, boldText, COLORS, textStart, withOpacity } from '../theme';
 import { AppIcon, type AppIconName } from '../widgets/app_icon';
 import { DiagonalGradient } from '../widgets/diagonal_gradient';
@@ -72,7 +80,7 @@ function itemName(record: JsonValue): string | undefined {
 /** A text that is not a readable date-time shows "-", as an absent one does. */
 function creationText(record: JsonValue): string {
   const fields = shownFields(fieldOf(record, 'created_at'));
-  return fields === null ? NO_VALUE : dateTimeText(fields);
+  return fields === null ? NO_VALUE : leftToRight(dateTimeText(fields));
 }
 
 /** The day of use moved on by the duration; another duration (or none) adds nothing. */
@@ -80,7 +88,7 @@ function expiryText(record: JsonValue): string | undefined {
   const usedAt = shownFields(fieldOf(record, 'used_at'));
   if (usedAt === null) return undefined;
   const months = codeDuration(fieldOf(record, 'duration'))?.months ?? 0;
-  return dateText(addMonths(usedAt, months));
+  return leftToRight(dateText(addMonths(usedAt, months)));
 }
 
 /** One code: its badge (a tap copies it), its state, what it grants, and when. */
@@ -98,6 +106,10 @@ export const CodeCard = memo(function CodeCard({ record }: { record: JsonValue }
       floating: true,
       icon: 'check-circle',
       durationMs: COPY_CONFIRMATION_MS,
+      action:
+        lines.code !== '' && canShareText()
+          ? { label: 'مشاركة', onPress: () => _shareCode(lines.code) }
+          : undefined,
     });
   };
 
@@ -169,6 +181,15 @@ export const CodeCard = memo(function CodeCard({ record }: { record: JsonValue }
   );
 });
 
+/**
+ * Opens the system's share sheet with the code as plain text. Called straight from the press: the
+ * web shares only within a fresh user gesture. A cancelled or failed share is silent, as the code
+ * is on the clipboard already.
+ */
+function _shareCode(code: string) {
+  Share.share({ message: code }).catch(() => undefined);
+}
+
 function StatusChip({ used, color }: { used: boolean; color: string }) {
   return (
     <View
@@ -199,7 +220,7 @@ function _buildInfoChip(
         fullWidth ? styles.fullChip : styles.halfChip,
         sharedStyle({ backgroundColor: withOpacity(color, 0.1) }),
       ]}
-      aria-label={`${label} ${value}`}
+      aria-label={`${label} ${withoutIsolates(value)}`}
     >
       <AppIcon name={icon} size={18} color={color} />
       <View style={styles.chipTexts}>

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { FlatList, RefreshControl, StyleSheet } from 'react-native';
+import { FlatList, RefreshControl, Share, StyleSheet } from 'react-native';
+import { Snackbar } from 'react-native-paper';
 
 import {
   codesAnswer,
@@ -11,9 +12,16 @@ import {
   statCount,
   typeSearch,
 } from '../../test/codes_tab';
-import { drawnParent, recordListDraws, textsWithoutIcons } from '../../test/drawn_tree';
-import { deferred, failed, ok } from '../../test/fake_api';
+import {
+  backgroundBehind,
+  drawnParent,
+  isolated,
+  recordListDraws,
+  textsWithoutIcons,
+} from '../../test/drawn_tree';
+import { deferred, failed, ok, settle } from '../../test/fake_api';
 import type { Envelope } from '../services/api_service';
+import * as shareSheet from '../services/platform/share_sheet';
 import { AppIcon, type AppIconProps } from '../widgets/app_icon';
 
 beforeEach(() => {
@@ -228,40 +236,40 @@ describe('CodeCard', () => {
         "subscription_name":"Other","duration":"1month","price":250,
         "created_at":"2024-05-01T08:05:00","used_by":"karim","used_at":"2024-01-31T10:00:00"}`,
       ['AB-12', 'متاح', 'Gold', 'اشتراك', 'المدة', 'شهر واحد', 'السعر', '250 da'],
-      ['تاريخ الإنشاء', '2024-05-01 08:05'],
+      ['تاريخ الإنشاء', isolated('2024-05-01 08:05')],
     ],
     [
       'a used code with both lines, the one who used it first',
       `{"code":"AB-12",${used},"code_type":"addon","addon_name":"Sport","duration":"1month",
         "price":250.5,"created_at":"2024-05-01T08:05:00+02:00"}`,
       ['AB-12', 'مستخدم', 'Sport', 'إضافة', 'المدة', 'شهر واحد', 'السعر', '250.5 da'],
-      ['تاريخ الإنشاء', '2024-05-01 06:05', 'مستخدم من طرف', 'karim'],
-      ['تاريخ الانتهاء', '2024-03-02'],
+      ['تاريخ الإنشاء', isolated('2024-05-01 06:05'), 'مستخدم من طرف', 'karim'],
+      ['تاريخ الانتهاء', isolated('2024-03-02')],
     ],
     [
       'a leap day plus a year, a real price written as a whole',
       `{"code":"L","used":"true","duration":"1year","price":250.0,
         "used_at":"2024-02-29T00:00:00","created_at":"2024-05-01"}`,
       ['L', 'مستخدم', 'المدة', 'سنة كاملة', 'السعر', '250.0 da'],
-      ['تاريخ الإنشاء', '2024-05-01 00:00', 'تاريخ الانتهاء', '2025-03-01'],
+      ['تاريخ الإنشاء', isolated('2024-05-01 00:00'), 'تاريخ الانتهاء', isolated('2025-03-01')],
     ],
     [
       'three months across the year, the price as a text',
       `{"code":"M","used":1,"duration":"3months","price":"free","used_at":"2024-11-15T23:59:00Z"}`,
       ['M', 'مستخدم', 'المدة', '3 أشهر', 'السعر', 'free da'],
-      ['تاريخ الإنشاء', '-', 'تاريخ الانتهاء', '2025-02-15'],
+      ['تاريخ الإنشاء', '-', 'تاريخ الانتهاء', isolated('2025-02-15')],
     ],
     [
       'six months from the last day of August run into March',
       `{"code":"S","used":true,"duration":"6months","used_at":"2024-08-31T10:00:00"}`,
       ['S', 'مستخدم', 'المدة', '6 أشهر', 'السعر', '0 da'],
-      ['تاريخ الإنشاء', '-', 'تاريخ الانتهاء', '2025-03-03'],
+      ['تاريخ الإنشاء', '-', 'تاريخ الانتهاء', isolated('2025-03-03')],
     ],
     [
       'a duration outside the keys: the expiry is the day of use',
       `{"code":"W","used":1,"duration":"2weeks","used_at":"2024-06-10 13:00","code_type":"vip"}`,
       ['W', 'مستخدم', 'المدة', '2weeks', 'السعر', '0 da'],
-      ['تاريخ الإنشاء', '-', 'تاريخ الانتهاء', '2024-06-10'],
+      ['تاريخ الإنشاء', '-', 'تاريخ الانتهاء', isolated('2024-06-10')],
     ],
     [
       'a used code without its date of use or user: neither line',
@@ -290,6 +298,15 @@ describe('CodeCard', () => {
   ])('%s', async (_, json, ...expected) => {
     await showCodesTab({ codes: codesAnswer(`[${json}]`) });
     expect(cardTexts()).toEqual(expected.flat());
+  });
+
+  test('a date chip is named by its label and the date alone, without the isolate marks', async () => {
+    await showCodesTab({
+      codes: codesAnswer(`[{"code":"AB-12",${used},"duration":"1month",
+        "created_at":"2024-05-01T08:05:00+02:00"}]`),
+    });
+    for (const name of ['تاريخ الإنشاء 2024-05-01 06:05', 'تاريخ الانتهاء 2024-03-02'])
+      expect(screen.getByLabelText(name, { exact: true })).toBeOnTheScreen();
   });
 
   // The icons in order: the copy sign, the state, the item, the duration, the price, the date.
@@ -338,6 +355,73 @@ describe('copying a code', () => {
       expect(screen.getByText(`تم نسخ الكود: ${code}`)).toBeOnTheScreen();
       act(() => jest.advanceTimersByTime(600));
       expect(screen.queryByText(`تم نسخ الكود: ${code}`)).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('sharing a copied code', () => {
+  const clipboard = () => jest.requireMock<{ setStringAsync: jest.Mock }>('expo-clipboard');
+  const shareAction = () => screen.queryByRole('button', { name: 'مشاركة' });
+  const confirmation = (code: string) => screen.queryByText(`تم نسخ الكود: ${code}`);
+
+  async function showCode(json: string) {
+    clipboard().setStringAsync.mockReset().mockResolvedValue(true);
+    await showCodesTab({ codes: codesAnswer(`[${json}]`), me: employeeAnswer('{}') });
+  }
+  const copy = () => fireEvent.press(screen.getByRole('button', { name: /^نسخ الكود/ }));
+
+  test.each([
+    ['shared', () => Promise.resolve({ action: Share.sharedAction })],
+    ['cancelled', () => Promise.resolve({ action: Share.dismissedAction })],
+    ['failed', () => Promise.reject(new Error('no share sheet'))],
+  ])(
+    'the confirmation hands the code to the share sheet, and a share %s is silent',
+    async (_, answer) => {
+      const share = jest.spyOn(Share, 'share').mockImplementation(answer);
+      await showCode('{"code":"AB-12"}');
+      copy();
+      // The badge only copies; the confirmation keeps its text and colour.
+      expect(share).not.toHaveBeenCalled();
+      expect(backgroundBehind(confirmation('AB-12')!)).toBe('#667EEA');
+
+      fireEvent.press(shareAction()!);
+      expect(share.mock.calls).toEqual([[{ message: 'AB-12' }]]);
+      expect(clipboard().setStringAsync.mock.calls).toEqual([['AB-12']]);
+      await act(settle);
+      expect(screen.UNSAFE_queryAllByType(Snackbar)).toHaveLength(0);
+    },
+  );
+
+  test.each([
+    ['where the system has no share sheet', '{"code":"AB-12"}', 'AB-12', false],
+    ['for an empty code', '{"used":true}', '', true],
+  ])('no action %s', async (_, json, code, canShare) => {
+    jest.spyOn(shareSheet, 'canShareText').mockReturnValue(canShare);
+    await showCode(json);
+    copy();
+    expect(confirmation(code)).toBeOnTheScreen();
+    expect(shareAction()).toBeNull();
+  });
+
+  test.each([
+    ['the focus', 'focus', 'blur'],
+    ['the pointer', 'hoverIn', 'hoverOut'],
+  ])('the 2 s stop while the action has %s', async (_, hold, release) => {
+    await showCode('{"code":"AB-12"}');
+    jest.useFakeTimers();
+    try {
+      copy();
+      act(() => jest.advanceTimersByTime(1000));
+      fireEvent(shareAction()!, hold);
+      act(() => jest.advanceTimersByTime(5000));
+      expect(confirmation('AB-12')).toBeOnTheScreen();
+      fireEvent(shareAction()!, release);
+      act(() => jest.advanceTimersByTime(900));
+      expect(confirmation('AB-12')).toBeOnTheScreen();
+      act(() => jest.advanceTimersByTime(300));
+      expect(confirmation('AB-12')).toBeNull();
     } finally {
       jest.useRealTimers();
     }

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { dateText, shownFields } from '../records/date_time';
+import { dateText, leftToRight, shownFields } from '../records/date_time';
 import { isAbsent, writeJson, type JsonValue } from '../records/json_value';
 import { isTextTrue } from '../records/record_rules';
 import { fieldOf, textOf } from '../records/record_text';
@@ -52,7 +52,7 @@ function avatarLetter(username: JsonValue | undefined): string {
  */
 function expiryLine(expiry: JsonValue | undefined): string | undefined {
   const fields = shownFields(expiry);
-  const shown = fields === null ? presentText(expiry) : dateText(fields);
+  const shown = fields === null ? presentText(expiry) : leftToRight(dateText(fields));
   return shown === undefined || shown === '' ? undefined : `ينتهي: ${shown}`;
 }
 

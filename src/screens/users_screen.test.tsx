@@ -3,7 +3,7 @@ import * as fc from 'fast-check';
 import { ActivityIndicator, FlatList } from 'react-native';
 
 import { anyRecord } from '../../test/any_json';
-import { textsWithoutIcons } from '../../test/drawn_tree';
+import { isolated, textsWithoutIcons } from '../../test/drawn_tree';
 import { fakeServer } from '../../test/app_api';
 import { deferred, failed, ok, serverAnswer, settle } from '../../test/fake_api';
 import { storeForTests } from '../../test/secure_store_map';
@@ -284,8 +284,8 @@ describe('UserCard', () => {
     expect(screen.getByTestId('user-card')).toHaveStyle({ borderColor: '#4CAF5080' });
     expect(screen.getByText('X1Y2')).toBeOnTheScreen();
     // A zoned expiry is written in UTC, a zoneless one as it stands.
-    expect(screen.getByText('ينتهي: 2025-01-01')).toBeOnTheScreen();
-    expect(screen.getByText('ينتهي: 2024-12-31')).toBeOnTheScreen();
+    expect(screen.getByText(`ينتهي: ${isolated('2025-01-01')}`)).toBeOnTheScreen();
+    expect(screen.getByText(`ينتهي: ${isolated('2024-12-31')}`)).toBeOnTheScreen();
     expect(screen.getByText('غير مدفوع')).toBeOnTheScreen();
   });
 
@@ -316,9 +316,9 @@ describe('UserCard', () => {
   });
 
   test.each([
-    ['"2024-03-01"', 'ينتهي: 2024-03-01'],
-    ['"2024-03-01T01:00:00+03:00"', 'ينتهي: 2024-02-29'],
-    ['"2024-03-01T23:00:00Z"', 'ينتهي: 2024-03-01'],
+    ['"2024-03-01"', `ينتهي: ${isolated('2024-03-01')}`],
+    ['"2024-03-01T01:00:00+03:00"', `ينتهي: ${isolated('2024-02-29')}`],
+    ['"2024-03-01T23:00:00Z"', `ينتهي: ${isolated('2024-03-01')}`],
     ['"next month"', 'ينتهي: next month'],
     ['20240301', 'ينتهي: 20240301'],
     ['""', null],

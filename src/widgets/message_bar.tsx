@@ -4,13 +4,15 @@ import {
   useContext,
   useEffect,
   useMemo,
+  useRef,
   useState,
   type ReactNode,
 } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Portal, Snackbar, Text } from 'react-native-paper';
 
-import { COLORS, contentColumn } from '../theme';
+import { nowMillis } from '../services/platform/clock';
+import { boldText, COLORS, contentColumn } from '../theme';
 import { AppIcon, type AppIconName } from './app_icon';
 
 /** Successes on green, failures on red, confirmations on the accent, validation in Paper's own. */
@@ -24,6 +26,14 @@ interface Message {
   floating?: boolean;
   /** Drawn white before the text. */
   icon?: AppIconName;
+  /** One button at the bar's end; a press runs it and takes the bar away. */
+  action?: MessageAction;
+}
+
+interface MessageAction {
+  label: string;
+  /** Run within the press itself, so that what needs a fresh user gesture (a web share) has one. */
+  onPress: () => void;
 }
 
 const MESSAGE_DURATION_MS = 4000;
@@ -91,32 +101,76 @@ export function useMessageBarFloor(floor: number): void {
 export function MessageBars() {
   const { message, dismiss, floor } = useContext(ShownMessageContext);
   if (message === null) return null;
-  const white = message.kind !== 'plain';
-  const isLifted = floor > 0;
   return (
     <Portal key={message.id}>
-      <Snackbar
-        visible
-        onDismiss={dismiss}
-        duration={message.durationMs ?? MESSAGE_DURATION_MS}
-        // The floor already holds the safe area that Paper would add below the bar.
-        wrapperStyle={[styles.wrapper, isLifted && { bottom: floor, paddingBottom: 0 }]}
-        style={[
-          message.floating ? styles.floating : isLifted ? styles.lifted : styles.standing,
-          KIND_STYLES[message.kind],
-        ]}
-      >
-        {message.icon === undefined && !white ? (
-          message.text
-        ) : (
-          <View style={styles.line}>
-            {message.icon ? <AppIcon name={message.icon} size={20} color={COLORS.white} /> : null}
-            <Text style={white ? styles.whiteText : undefined}>{message.text}</Text>
-          </View>
-        )}
-      </Snackbar>
+      <MessageBar message={message} dismiss={dismiss} floor={floor} />
     </Portal>
   );
+}
+
+function MessageBar({ message, dismiss, floor }: Shown & { message: ShownMessage }) {
+  // While its action has the focus or the pointer the bar stays, so that a keyboard or a
+  // screen reader can reach the action and press it.
+  const [isFocused, setFocused] = useState(false);
+  const [isHovered, setHovered] = useState(false);
+  useShownFor(message.durationMs ?? MESSAGE_DURATION_MS, isFocused || isHovered, dismiss);
+  const white = message.kind !== 'plain';
+  const isLifted = floor > 0;
+  const { action } = message;
+  return (
+    <Snackbar
+      visible
+      onDismiss={dismiss}
+      // The bar's own time runs above, where it can stop.
+      duration={Number.POSITIVE_INFINITY}
+      // The floor already holds the safe area that Paper would add below the bar.
+      wrapperStyle={[styles.wrapper, isLifted && { bottom: floor, paddingBottom: 0 }]}
+      style={[
+        message.floating ? styles.floating : isLifted ? styles.lifted : styles.standing,
+        KIND_STYLES[message.kind],
+      ]}
+    >
+      {message.icon === undefined && !white && action === undefined ? (
+        message.text
+      ) : (
+        <View style={styles.line}>
+          {message.icon ? <AppIcon name={message.icon} size={20} color={COLORS.white} /> : null}
+          <Text style={white ? styles.whiteText : undefined}>{message.text}</Text>
+          {action ? (
+            <Pressable
+              role="button"
+              onPress={() => {
+                action.onPress();
+                dismiss();
+              }}
+              onFocus={() => setFocused(true)}
+              onBlur={() => setFocused(false)}
+              onHoverIn={() => setHovered(true)}
+              onHoverOut={() => setHovered(false)}
+              hitSlop={8}
+              style={styles.action}
+            >
+              <Text style={styles.actionText}>{action.label}</Text>
+            </Pressable>
+          ) : null}
+        </View>
+      )}
+    </Snackbar>
+  );
+}
+
+/** Ends the bar once it has been shown for `durationMs`, not counting the time it was held. */
+function useShownFor(durationMs: number, isHeld: boolean, end: () => void): void {
+  const timeLeft = useRef(durationMs);
+  useEffect(() => {
+    if (isHeld) return undefined;
+    const since = nowMillis();
+    const timer = setTimeout(end, timeLeft.current);
+    return () => {
+      clearTimeout(timer);
+      timeLeft.current -= nowMillis() - since;
+    };
+  }, [isHeld, end]);
 }
 
 export function useMessageBar(): ShowMessage {
@@ -134,12 +188,21 @@ const styles = StyleSheet.create({
   floating: { marginHorizontal: 16, marginVertical: 12, borderRadius: 12 },
   line: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   whiteText: { color: COLORS.white, flexShrink: 1 },
+  action: {
+    marginStart: 'auto',
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    // Darker than the bar: white on the accent itself reads at 3.66:1, on this at 5.9:1.
+    backgroundColor: 'rgba(0, 0, 0, 0.25)',
+  },
+  actionText: { ...boldText, color: COLORS.white },
   success: { backgroundColor: COLORS.success },
   failure: { backgroundColor: COLORS.failure },
   accent: { backgroundColor: COLORS.accent },
 });
 
-const KIND_STYLES: Record<MessageKind, (typeof styles)[keyof typeof styles] | undefined> = {
+const KIND_STYLES: Record<MessageKind, ViewStyle | undefined> = {
   success: styles.success,
   failure: styles.failure,
   accent: styles.accent,
