@@ -44,6 +44,12 @@ describe('the stand-in server command', () => {
       { ALLOW_ORIGIN: 'localhost:8081' },
       '--allow-origin',
     ],
+    [
+      'an API origin with a path',
+      ['--api-origin', 'https://panel.example.com/api'],
+      {},
+      '--api-origin',
+    ],
   ])('stops with status 2 on %s', (_, args, env, message) => {
     const run = spawnSync(tsx, [main, ...args], {
       env: { ...process.env, ...env },
@@ -154,5 +160,31 @@ describe('the stand-in server command', () => {
     expect(check.status).toBe(204);
     expect(check.headers['access-control-allow-origin']).toBe('http://localhost:8081');
     expect(printed).toContain('API open to the web build at http://localhost:8081');
+  });
+
+  it("lets the page it serves connect to another server's API", async () => {
+    const child = spawn(
+      tsx,
+      [main, '--codes', '20', '--users', '5', '--api-origin', 'https://panel.example.com'],
+      {
+        env: { ...process.env, PORT: '0' },
+      },
+    );
+    const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
+    let printed = '';
+    const url = await new Promise<string>((resolve) => {
+      child.stdout.on('data', (part: Buffer) => {
+        printed += part.toString();
+        const found = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(printed)?.[1];
+        if (found !== undefined && printed.includes('may connect')) resolve(found);
+      });
+    });
+    const page = await fetch(`${url}/`);
+    child.kill('SIGTERM');
+    expect(await exited).toBe(0);
+    expect(page.headers.get('content-security-policy')).toContain(
+      "connect-src 'self' https://panel.example.com;",
+    );
+    expect(printed).toContain('may connect to its API at https://panel.example.com');
   });
 });
