@@ -15,6 +15,8 @@ interface SuiteOptions {
   /** Keep every request in `server.requests`; off for long runs. Default on. */
   recordRequests?: boolean;
   timezoneId?: string;
+  /** Scroll bars that take room, as on a desktop. */
+  classicScrollBars?: boolean;
 }
 
 /**
@@ -25,14 +27,14 @@ interface SuiteOptions {
  */
 export function testTheWebBuild(
   each: (app: AppUnderTest) => void | Promise<void>,
-  { recordRequests = true, timezoneId }: SuiteOptions = {},
+  { recordRequests = true, timezoneId, classicScrollBars }: SuiteOptions = {},
 ): void {
   let browser: Browser | undefined;
   let current: AppUnderTest | undefined;
 
   beforeAll(async () => {
     requireWebBuild();
-    browser = await launchBrowser();
+    browser = await launchBrowser({ classicScrollBars });
   });
 
   afterAll(async () => {
@@ -41,7 +43,7 @@ export function testTheWebBuild(
 
   beforeEach(async () => {
     const server = await startStandInServer({ port: 0, webRoot: WEB_BUILD, recordRequests });
-    const page = await phonePage(browser!, { timezoneId });
+    const page = await phonePage(browser!, { timezoneId, classicScrollBars });
     await watchPolicyViolations(page.context());
     current = { server, page };
     await each(current);
