@@ -1,4 +1,5 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { createServer } from 'node:net';
 import { join } from 'node:path';
 
 import { rawRequest } from './test_support';
@@ -82,6 +83,26 @@ describe('the stand-in server command', () => {
     expect(run.stderr).toContain('cannot exceed');
     expect(run.stderr).toContain('usage: npm run demo -- ');
     expect(run.stdout).not.toContain('Building');
+  });
+
+  it('npm run demo with its port taken says so before it builds, naming PORT', async () => {
+    const holder = createServer();
+    await new Promise<void>((resolve) => holder.listen(0, '127.0.0.1', resolve));
+    const { port } = holder.address() as { port: number };
+    try {
+      const run = spawnSync('bash', [join(root, 'scripts', 'demo.sh')], {
+        cwd: root,
+        env: { ...process.env, PORT: String(port) },
+        encoding: 'utf8',
+        // Past this, the check let the build start.
+        timeout: 15_000,
+      });
+      expect(run.status).toBe(4);
+      expect(run.stderr).toContain(`Port ${port} on 127.0.0.1 is already in use: set PORT`);
+      expect(run.stdout).not.toContain('Building');
+    } finally {
+      await new Promise((resolve) => holder.close(resolve));
+    }
   });
 
   it("serves README's large data: a log of the codes' creations and the deposits asked for", async () => {
