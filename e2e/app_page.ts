@@ -11,15 +11,23 @@ export const SCREENSHOTS = path.join(__dirname, 'screenshots');
 
 /**
  * A phone-sized page in a context of its own, so no test sees another's session; `timezoneId` sets
- * the device's time zone.
+ * the device's time zone. Its scroll bars float over the content as a phone's do, unless
+ * `classicScrollBars` asks for a desktop's, which take room beside it (and need a browser that
+ * shows them).
  */
 export async function phonePage(
   browser: Browser,
-  { timezoneId }: { timezoneId?: string } = {},
+  {
+    timezoneId,
+    classicScrollBars = false,
+  }: { timezoneId?: string; classicScrollBars?: boolean } = {},
 ): Promise<Page> {
   const context = await browser.newContext({
     viewport: { width: 400, height: 800 },
     deviceScaleFactor: 2,
+    // A desktop's bars, even as hidden as Playwright hides them, keep the room that a stable
+    // scroll bar gutter asks for; a phone's take none.
+    isMobile: !classicScrollBars,
     locale: 'ar',
     timezoneId,
   });
@@ -272,19 +280,33 @@ interface ScrollArea {
   scrollTop: number;
 }
 
-const SCROLL_AREA_BOX = pageScript<undefined, ScrollArea | null>(`(element) => {
+interface ScrollAreaBox extends ScrollArea {
+  top: number;
+  bottom: number;
+  /** What its scroll bars and their gutters take across, beside the content. */
+  barsAcross: number;
+}
+
+const SCROLL_AREA_BOX = pageScript<undefined, ScrollAreaBox | null>(`(element) => {
   for (let at = element.parentElement; at; at = at.parentElement) {
     const overflow = getComputedStyle(at).overflowY;
     if ((overflow === 'auto' || overflow === 'scroll') && at.scrollHeight > at.clientHeight) {
-      const box = at.getBoundingClientRect();
-      return { left: box.left, right: box.right, scrollTop: at.scrollTop };
+      const { left, right, top, bottom } = at.getBoundingClientRect();
+      const barsAcross = at.offsetWidth - at.clientWidth;
+      return { left, right, top, bottom, barsAcross, scrollTop: at.scrollTop };
     }
   }
   return null;
 }`);
 
 /** The box of the nearest area around the element that scrolls, and how far it is scrolled. */
-export function scrollAreaAround(locator: Locator): Promise<ScrollArea | null> {
+export async function scrollAreaAround(locator: Locator): Promise<ScrollArea | null> {
+  const area = await scrollAreaBoxAround(locator);
+  return area && { left: area.left, right: area.right, scrollTop: area.scrollTop };
+}
+
+/** The same area, with its height and the room its scroll bars take. */
+export function scrollAreaBoxAround(locator: Locator): Promise<ScrollAreaBox | null> {
   return locator.evaluate(SCROLL_AREA_BOX, undefined);
 }
 

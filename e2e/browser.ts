@@ -23,8 +23,16 @@ export const CHROMIUM_SWITCHES = [
   '--disable-sync',
 ];
 
-export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_SWITCHES });
+/**
+ * `classicScrollBars`: scroll bars that take room beside the content, as on most desktops;
+ * Playwright starts headless Chromium with its scroll bars hidden.
+ */
+export async function launchBrowser({ classicScrollBars = false } = {}): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: CHROMIUM_SWITCHES,
+    ignoreDefaultArgs: classicScrollBars ? ['--hide-scrollbars'] : [],
+  });
 }
 
 /** The web build that `npm test` exports before the browser tests run. */

@@ -18,6 +18,7 @@ import {
   screenshot,
 } from './app_page';
 import { chromiumPath, launchBrowser } from './browser';
+import { policyViolationsIn, watchPolicyViolations } from './policy_violations';
 
 // The web build is served from http://localhost:A and talks to the API at http://127.0.0.1:B: two
 // sites, not only two ports. The API's port is built into the bundle, so the test builds its own.
@@ -94,10 +95,20 @@ beforeAll(async () => {
   api = await startStandInServer({ port: 0, allowOrigin: webOrigin });
   await exportWeb(path.join(scratch, 'web'), api.url, path.join(scratch, 'tmp'));
   await webPort.release();
-  web = await startStandInServer({ port: webPort.port, webRoot: path.join(scratch, 'web') });
+  // The page's policy must let it reach the API's origin, which the server of the page is told.
+  web = await startStandInServer({
+    port: webPort.port,
+    webRoot: path.join(scratch, 'web'),
+    apiOrigin: api.url,
+  });
   context = await browserAllowingThirdPartyCookies(path.join(scratch, 'profile'));
+  await watchPolicyViolations(context);
   page = context.pages()[0] ?? (await context.newPage());
 }, EXPORT_TIMEOUT_MS);
+
+afterEach(() => {
+  expect(policyViolationsIn(context)).toEqual([]);
+});
 
 afterAll(async () => {
   await context?.close();
@@ -199,6 +210,7 @@ describe('the same build in a browser that blocks third-party cookies', () => {
         viewport: { width: 400, height: 800 },
         locale: 'ar',
       });
+      await watchPolicyViolations(blocking.context());
       await blocking.goto(`${webOrigin}/`);
       await fillLogin(blocking, DEMO_LOGIN);
       await loginButton(blocking).click();
@@ -208,6 +220,7 @@ describe('the same build in a browser that blocks third-party cookies', () => {
       await loginScreenShown(blocking);
       expect(await blocking.getByText('لوحة التحكم', { exact: true }).count()).toBe(0);
       await screenshot(blocking, 'cross_origin_cookie_blocked');
+      expect(policyViolationsIn(blocking.context())).toEqual([]);
     } finally {
       await browser.close();
     }

@@ -1,7 +1,10 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import type { Browser, Page } from 'playwright-core';
 
 import { startStandInServer, type StandInServer } from '../server/stand_in_server';
 import { launchBrowser, requireWebBuild, WEB_BUILD } from './browser';
+import { policyViolationsIn, watchPolicyViolations } from './policy_violations';
 
 let server: StandInServer;
 let browser: Browser;
@@ -19,11 +22,15 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  page = await (await browser.newContext()).newPage();
+  const context = await browser.newContext();
+  await watchPolicyViolations(context);
+  page = await context.newPage();
 });
 
 afterEach(async () => {
+  const refused = [...policyViolationsIn(page.context())];
   await page.context().close();
+  expect(refused).toEqual([]);
 });
 
 // A string, not a function: the test transform would rewrite a function's async code into
@@ -68,5 +75,32 @@ describe('the web build and the API on one origin', () => {
     const me = await pageFetch('/api/me');
     expect(me.status).toBe(200);
     expect(JSON.parse(me.body).employee.username).toBe('demo');
+  });
+});
+
+describe('a page of another origin', () => {
+  let other: Server;
+  let otherUrl: string;
+  beforeAll(async () => {
+    other = createServer((_, res) => {
+      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+      res.end(`<!doctype html><iframe src="${server.url}/" width="400" height="600"></iframe>`);
+    });
+    await new Promise<void>((resolve) => other.listen(0, '127.0.0.1', resolve));
+    otherUrl = `http://127.0.0.1:${(other.address() as AddressInfo).port}/`;
+  });
+  afterAll(() => new Promise<void>((resolve) => other.close(() => resolve())));
+
+  it('cannot hold the app in a frame', async () => {
+    const asked = server.requests.length;
+    // The page's load waits for its frame's.
+    await page.goto(otherUrl);
+
+    // The page was sent, and the browser refused to show it there.
+    expect(server.requests.slice(asked).map((request) => request.path)).toEqual(['/']);
+    expect(page.frames().map((frame) => frame.url())).toEqual([
+      otherUrl,
+      'chrome-error://chromewebdata/',
+    ]);
   });
 });

@@ -179,6 +179,7 @@ describe('a bad request is refused, changes nothing, and the server goes on', ()
       socket.on('error', reject);
     });
     expect(reply).toMatch(/^HTTP\/1\.1 400 /);
+    expect(reply).toContain('\r\nX-Content-Type-Options: nosniff\r\n');
     expect(JSON.parse(reply.slice(reply.indexOf('\r\n\r\n') + 4))).toEqual({
       success: false,
       error: TEXTS.badRequest,

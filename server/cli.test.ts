@@ -1,4 +1,5 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { createServer } from 'node:net';
 import { join } from 'node:path';
 
 import { rawRequest } from './test_support';
@@ -59,6 +60,12 @@ describe('the stand-in server command', () => {
       { ALLOW_ORIGIN: 'localhost:8081' },
       '--allow-origin',
     ],
+    [
+      'an API origin with a path',
+      ['--api-origin', 'https://panel.example.com/api'],
+      {},
+      '--api-origin',
+    ],
   ])('stops with status 2 on %s', (_, args, env, message) => {
     const run = runToEnd(tsx, [main, ...args], env);
     expect(run.status).toBe(2);
@@ -98,6 +105,26 @@ describe('the stand-in server command', () => {
     const run = runToEnd(tsx, [checkDemoOptions, ...args], env);
     expect(run.stderr).toBe('');
     expect(run.status).toBe(0);
+  });
+
+  it('npm run demo with its port taken says so before it builds, naming PORT', async () => {
+    const holder = createServer();
+    await new Promise<void>((resolve) => holder.listen(0, '127.0.0.1', resolve));
+    const { port } = holder.address() as { port: number };
+    try {
+      const run = spawnSync('bash', [join(root, 'scripts', 'demo.sh')], {
+        cwd: root,
+        env: { ...process.env, PORT: String(port) },
+        encoding: 'utf8',
+        // Past this, the check let the build start.
+        timeout: 15_000,
+      });
+      expect(run.status).toBe(4);
+      expect(run.stderr).toContain(`Port ${port} on 127.0.0.1 is already in use: set PORT`);
+      expect(run.stdout).not.toContain('Building');
+    } finally {
+      await new Promise((resolve) => holder.close(resolve));
+    }
   });
 
   it("serves README's large data: a log of the codes' creations and the deposits asked for", async () => {
@@ -178,5 +205,31 @@ describe('the stand-in server command', () => {
     expect(check.status).toBe(204);
     expect(check.headers['access-control-allow-origin']).toBe('http://localhost:8081');
     expect(printed).toContain('API open to the web build at http://localhost:8081');
+  });
+
+  it("lets the page it serves connect to another server's API", async () => {
+    const child = spawn(
+      tsx,
+      [main, '--codes', '20', '--users', '5', '--api-origin', 'https://panel.example.com'],
+      {
+        env: { ...process.env, PORT: '0' },
+      },
+    );
+    const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
+    let printed = '';
+    const url = await new Promise<string>((resolve) => {
+      child.stdout.on('data', (part: Buffer) => {
+        printed += part.toString();
+        const found = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(printed)?.[1];
+        if (found !== undefined && printed.includes('may connect')) resolve(found);
+      });
+    });
+    const page = await fetch(`${url}/`);
+    child.kill('SIGTERM');
+    expect(await exited).toBe(0);
+    expect(page.headers.get('content-security-policy')).toContain(
+      "connect-src 'self' https://panel.example.com;",
+    );
+    expect(printed).toContain('may connect to its API at https://panel.example.com');
   });
 });

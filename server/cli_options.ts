@@ -16,16 +16,18 @@ export interface CliOptions {
   webRoot: string | null;
   /** The one other origin whose web build may call the API with its cookies, or null. */
   allowOrigin: string | null;
+  /** The API's origin when the web build served here talks to another server, or null. */
+  apiOrigin: string | null;
 }
 
 export type CliParse =
   { kind: 'run'; options: CliOptions } | { kind: 'help' } | { kind: 'error'; message: string };
 
-/** The demo builds and serves its own web folder, so it takes no --web. */
+/** The demo builds and serves its own web folder, so it takes no --web and no --api-origin. */
 export type Command = 'npm run server' | 'npm run demo';
 
 export function usage(command: Command): string {
-  const web = command === 'npm run server' ? ' [--web DIR]' : '';
+  const web = command === 'npm run server' ? ' [--web DIR] [--api-origin ORIGIN]' : '';
   return [
     `usage: ${command} -- [--codes N] [--users N] [--transactions N] [--session-minutes N]${web} [--allow-origin ORIGIN] [--help]`,
     '  --codes N               codes of the demo employee (300)',
@@ -33,7 +35,12 @@ export function usage(command: Command): string {
     '  --transactions N        deposits in the balance log, beside the one creation line that',
     '                          each code has, so the log holds --codes + N lines (one per 25 codes)',
     '  --session-minutes N     a session unused for N minutes ends (default: kept until a restart)',
-    ...(web ? ['  --web DIR               the web build to serve (dist/ when it exists)'] : []),
+    ...(web
+      ? [
+          '  --web DIR               the web build to serve (dist/ when it exists)',
+          "  --api-origin ORIGIN     the build's EXPO_PUBLIC_API_ORIGIN, when it is another server's",
+        ]
+      : []),
     '  --allow-origin ORIGIN   a web build served from ORIGIN may call the API with its cookie',
     `environment: PORT (8080), DEMO_USERNAME (${DEMO_LOGIN.username}), DEMO_PASSWORD (${DEMO_LOGIN.password}), ALLOW_ORIGIN (none)`,
   ].join('\n');
@@ -115,6 +122,10 @@ function checkValues(
   if (allowOrigin !== null && !isOrigin(allowOrigin)) {
     return `--allow-origin must be an origin alone, such as http://localhost:8081: ${allowOrigin}`;
   }
+  const apiOrigin = values.get('--api-origin') ?? null;
+  if (apiOrigin !== null && !isOrigin(apiOrigin)) {
+    return `--api-origin must be an origin alone, such as https://panel.example.com: ${apiOrigin}`;
+  }
   const webRoot = web ?? (isFolder(defaultWeb) ? defaultWeb : null);
   return {
     port,
@@ -126,6 +137,7 @@ function checkValues(
     sessionMinutes,
     webRoot,
     allowOrigin,
+    apiOrigin,
   };
 }
 
@@ -136,6 +148,7 @@ const FLAGS = new Set([
   '--session-minutes',
   '--web',
   '--allow-origin',
+  '--api-origin',
 ]);
 
 type FlagRead = { ok: true; values: Map<string, string> } | { ok: false; message: string };

@@ -19,6 +19,7 @@ async function main(): Promise<void> {
     }),
     webRoot: options.webRoot ?? undefined,
     allowOrigin: options.allowOrigin ?? undefined,
+    apiOrigin: options.apiOrigin ?? undefined,
     sessionMinutes: options.sessionMinutes ?? undefined,
     recordRequests: false,
     onError: (error) => console.error(`A request failed: ${describe(error)}`),
@@ -52,6 +53,9 @@ function startBanner(url: string, options: CliOptions): string {
   }
   if (options.allowOrigin !== null) {
     lines.push(`API open to the web build at ${options.allowOrigin} (CORS with cookies)`);
+  }
+  if (options.apiOrigin !== null) {
+    lines.push(`The web app served here may connect to its API at ${options.apiOrigin}`);
   }
   return lines.join('\n');
 }

@@ -10,6 +10,7 @@ import type { Account, DemoData } from './records';
 import { refuse, type Reply } from './reply';
 import { readBody, type BodyRead } from './request_body';
 import { JSON_UTF8, writeAnswer } from './respond';
+import { API_HEADERS, webBuildHeaders } from './security_headers';
 import { cameThroughHttps, SessionBook, tokensSetBy } from './sessions';
 import { TEXTS } from './texts';
 import { webFiles } from './web_files';
@@ -40,6 +41,8 @@ export interface StandInOptions {
    * for that origin alone, and a session cookie that may travel cross-site.
    */
   allowOrigin?: string;
+  /** The API's origin, when the web build served here talks to another server's API. */
+  apiOrigin?: string;
   /** Keep every request in `requests` (for tests; off for a long-running demo). Default on. */
   recordRequests?: boolean;
 }
@@ -90,6 +93,7 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
   const timers = new Set<NodeJS.Timeout>();
   const serveFiles = webFiles(options.webRoot);
   const { allowOrigin } = options;
+  const webBuildAnswerHeaders = webBuildHeaders(options.apiOrigin);
   const world: ApiWorld = {
     accounts,
     sessions,
@@ -132,6 +136,8 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
     const read = await readBody(req, BODY_LIMIT);
     const path = pathOf(req.url);
+    const headers = isApiPath(path) ? API_HEADERS : webBuildAnswerHeaders;
+    for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
     if (options.recordRequests !== false) {
       requests.push({
         method: req.method ?? '',
@@ -233,7 +239,7 @@ function answerLastResort(res: ServerResponse): void {
 
 function rawBadRequest(): string {
   const bytes = Buffer.from(writeJson({ success: false, error: TEXTS.badRequest }));
-  const head = `HTTP/1.1 400 Bad Request\r\nContent-Type: ${JSON_UTF8}\r\nContent-Length: ${bytes.length}\r\nConnection: close\r\n\r\n`;
+  const head = `HTTP/1.1 400 Bad Request\r\nContent-Type: ${JSON_UTF8}\r\nContent-Length: ${bytes.length}\r\nX-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n`;
   return head + bytes.toString('utf8');
 }
 

@@ -164,3 +164,106 @@ describe('the web build', () => {
     expect(answer.headers['content-type']).toMatch(type);
   });
 });
+
+describe('the headers that keep the page to itself', () => {
+  const API_ORIGIN = 'http://127.0.0.1:9';
+  type Headed = Pick<RawAnswer, 'status' | 'headers'>;
+  /** The status and headers alone, which come before a body that may be cut off. */
+  const headed = async (url: string): Promise<Headed> => {
+    const res = await fetch(url);
+    await res.body?.cancel();
+    return { status: res.status, headers: Object.fromEntries(res.headers) };
+  };
+  /** The policy as directive → sources, in the order written. */
+  const policyOf = (answer: Headed) =>
+    Object.fromEntries(
+      String(answer.headers['content-security-policy'] ?? '')
+        .split(';')
+        .map((directive) => directive.trim().split(/\s+/))
+        .filter(([name]) => name !== '')
+        .map(([name, ...sources]) => [name, sources]),
+    );
+  // Nothing from anywhere but the page's own origin: no inline or evaluated script, no plugin,
+  // no other base for its addresses, no form sent anywhere, no page around it.
+  const POLICY = {
+    'default-src': ["'self'"],
+    'style-src': ["'self'", "'unsafe-inline'"],
+    'connect-src': ["'self'"],
+    'object-src': ["'none'"],
+    'base-uri': ["'none'"],
+    'form-action': ["'none'"],
+    'frame-ancestors': ["'none'"],
+  };
+  const expectWebBuildHeaders = (answer: Headed, connectTo: string[] = ["'self'"]) => {
+    expect(policyOf(answer)).toEqual({ ...POLICY, 'connect-src': connectTo });
+    expect(answer.headers).toMatchObject({
+      'x-frame-options': 'DENY',
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': 'no-referrer',
+    });
+  };
+  afterEach(() => server.faults.clear());
+
+  it.each<[string, () => Promise<Headed>, number]>([
+    ['the page', () => getRaw('/'), 200],
+    ['the page for an unknown path', () => getRaw('/codes/new'), 200],
+    ['a hashed file', () => getRaw(SCRIPT), 200],
+    ['a compressed copy', () => getRaw(SCRIPT, { 'Accept-Encoding': 'br' }), 200],
+    ['a missing file', () => getRaw('/missing.png'), 404],
+    [
+      'an unchanged page asked again',
+      async () => getRaw('/', { 'If-None-Match': String((await getRaw('/')).headers.etag) }),
+      304,
+    ],
+    [
+      'a fault on the page',
+      () => {
+        server.faults.set('/', { status: 503, body: 'not-json', contentType: 'text/html' });
+        return getRaw('/');
+      },
+      503,
+    ],
+  ])('come with %s', async (_, ask, status) => {
+    const answer = await ask();
+    expect(answer.status).toBe(status);
+    expectWebBuildHeaders(answer);
+  });
+
+  it.each<[string, () => Promise<Headed>, number]>([
+    ['an API answer', () => getRaw('/api/me'), 401],
+    ['an unknown API path', () => getRaw('/api/app.js'), 404],
+    [
+      'an API fault',
+      () => {
+        server.faults.set('/api/me', { status: 502, body: 'not-json' });
+        return getRaw('/api/me');
+      },
+      502,
+    ],
+    [
+      'an API answer cut off by a fault',
+      () => {
+        server.faults.set('/api/me', { dropMidBody: true });
+        return headed(server.url + '/api/me');
+      },
+      401,
+    ],
+  ])('are nosniff alone on %s', async (_, ask, status) => {
+    const answer = await ask();
+    expect(answer.status).toBe(status);
+    expect(answer.headers['x-content-type-options']).toBe('nosniff');
+    expect(answer.headers['content-security-policy']).toBeUndefined();
+  });
+
+  it("lets a build that talks to another server's API connect to that origin alone", async () => {
+    const serving = await startStandInServer({ webRoot, apiOrigin: API_ORIGIN });
+    try {
+      for (const path of ['/', SCRIPT]) {
+        const answer = await headed(serving.url + path);
+        expectWebBuildHeaders(answer, ["'self'", API_ORIGIN]);
+      }
+    } finally {
+      await serving.close();
+    }
+  });
+});

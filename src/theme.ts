@@ -35,6 +35,15 @@ export const contentColumn = {
   alignSelf: 'center',
 } as const satisfies ViewStyle;
 
+/**
+ * The area that scrolls a centred column keeps a classic scroll bar's room on both sides, so that
+ * a desktop's bar neither narrows the column nor moves it off the centre; a phone's bar takes none.
+ * Not a React Native style: react-native-web hands it to the browser as it is.
+ */
+export const columnScrollArea = (
+  Platform.OS === 'web' ? { scrollbarGutter: 'stable both-edges' } : {}
+) as ViewStyle;
+
 /** The space a tab's content leaves at its end so that it can scroll out from behind the bottom bar. */
 export const BOTTOM_BAR_CLEARANCE = 112;
 

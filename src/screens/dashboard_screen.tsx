@@ -13,6 +13,7 @@ import {
   boldText,
   BOTTOM_BAR_CLEARANCE,
   COLORS,
+  columnScrollArea,
   contentColumn,
   DIAGONAL,
   textStart,
@@ -202,6 +203,7 @@ export function DashboardHome() {
         {(scrollProps) => (
           <ScrollView
             {...scrollProps}
+            style={columnScrollArea}
             contentContainerStyle={styles.homeContent}
             // Nothing on the tab takes the focus, so Tab would never reach what lies below.
             {...keyboardScrollRegion('لوحة التحكم')}

@@ -11,7 +11,7 @@ import { HelperText, Text, TextInput, TouchableRipple } from 'react-native-paper
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { LOGIN_FAILED, useAuth } from '../providers/auth_provider';
-import { boldText, COLORS, contentColumn } from '../theme';
+import { boldText, COLORS, columnScrollArea, contentColumn } from '../theme';
 import { AppIcon } from '../widgets/app_icon';
 import { useMessageBar } from '../widgets/message_bar';
 import { ScreenBackground } from '../widgets/screen_background';
@@ -81,7 +81,11 @@ export function LoginScreen() {
           style={styles.fill}
           behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
         >
-          <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+          <ScrollView
+            style={columnScrollArea}
+            contentContainerStyle={styles.column}
+            keyboardShouldPersistTaps="handled"
+          >
             <View style={styles.badge}>
               <AppIcon name="card-account-details" size={60} color={COLORS.accent} />
             </View>

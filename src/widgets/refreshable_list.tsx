@@ -1,6 +1,7 @@
 import type { Ref } from 'react';
 import { FlatList, type FlatListProps } from 'react-native';
 
+import { columnScrollArea } from '../theme';
 import { PullToRefresh } from './pull_to_refresh';
 
 export interface RefreshableListProps<Item> extends FlatListProps<Item> {
@@ -21,6 +22,7 @@ export function RefreshableList<Item>({ onRefresh, ...list }: RefreshableListPro
           initialNumToRender={8}
           maxToRenderPerBatch={10}
           windowSize={7}
+          style={columnScrollArea}
           {...list}
           {...scrollProps}
         />
