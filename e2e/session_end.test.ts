@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { SECOND_LOGIN } from '../server/demo_data';
-import type { StandInServer } from '../server/stand_in_server';
+import { startStandInServer, type StandInServer } from '../server/stand_in_server';
 import {
   codeBadges,
   fillLogin,
@@ -18,6 +18,7 @@ import {
   screenshot,
   shownCodes,
 } from './app_page';
+import { WEB_BUILD } from './browser';
 import { testTheWebBuild } from './web_build_suite';
 
 const ENDED = 'انتهت الجلسة، يرجى تسجيل الدخول مرة أخرى';
@@ -94,5 +95,52 @@ describe('a session the server no longer knows', () => {
     await logIn(page, server);
     await openApp(page, server);
     await homeTabShown(page);
+  });
+
+  describe('on the tabs that ask no employee record of their own', () => {
+    let restarted: StandInServer | undefined;
+
+    afterEach(async () => {
+      await restarted?.close();
+      restarted = undefined;
+    });
+
+    /** A new server on the same port, with the same build: it knows none of the old sessions. */
+    async function restart(): Promise<void> {
+      const port = Number(new URL(server.url).port);
+      await server.close();
+      restarted = await startStandInServer({ port, webRoot: WEB_BUILD });
+    }
+
+    it.each([
+      ['forgot its sessions', 'المستخدمين', () => Promise.resolve(server.forgetSessions())],
+      ['forgot its sessions', 'الرصيد', () => Promise.resolve(server.forgetSessions())],
+      ['was restarted', 'المستخدمين', restart],
+      ['was restarted', 'الرصيد', restart],
+    ])('the server %s: %s ends the session with one bar', async (_, tab, forget) => {
+      await logIn(page, server);
+      await forget();
+      const answering = restarted ?? server;
+      await openTab(page, tab);
+      await loginScreenShown(page);
+      await messageBar(page).getByText(ENDED, { exact: true }).waitFor();
+      await page.waitForTimeout(500);
+      expect(await page.getByText(ENDED, { exact: true }).count()).toBe(1);
+      // One refused list asks for the record once; the users tab's second list is not sent.
+      expect(requestsTo(answering, '/api/me')).toHaveLength(restarted ? 1 : 2);
+      expect(requestsTo(answering, '/api/employee/my-codes')).toHaveLength(0);
+      await screenshot(page, `session_ended_${tab}`);
+    });
+
+    it('a list refused while the employee record is accepted keeps the session', async () => {
+      await logIn(page, server);
+      server.faults.set('/api/employee/my-users', { status: 401, body: '{"success":false}' });
+      await openTab(page, 'المستخدمين');
+      await page.getByText('لا يوجد مستخدمين', { exact: true }).waitFor();
+      await requestsArrived(page, server, '/api/employee/my-codes', 1);
+      expect(requestsTo(server, '/api/me')).toHaveLength(2);
+      expect(await page.getByText(ENDED, { exact: true }).count()).toBe(0);
+      await page.getByRole('tab', { name: 'المستخدمين', selected: true }).waitFor();
+    });
   });
 });

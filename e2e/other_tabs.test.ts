@@ -1,0 +1,103 @@
+import type { Page } from 'playwright-core';
+
+import { SECOND_LOGIN } from '../server/demo_data';
+import type { StandInServer } from '../server/stand_in_server';
+import {
+  chooseItem,
+  fillLogin,
+  homeTabShown,
+  logIn,
+  loginButton,
+  loginScreenShown,
+  messageBar,
+  openApp,
+  openCodesTab,
+  openDialog,
+  requestsTo,
+  screenshot,
+} from './app_page';
+import { testTheWebBuild } from './web_build_suite';
+
+const ENDED = 'انتهت الجلسة، يرجى تسجيل الدخول مرة أخرى';
+const CREATE_PATH = '/api/employee/create-code';
+
+// Where a browser has no BroadcastChannel (Safari before 15.4): the tabs hear each other through
+// storage events alone.
+const WITHOUT_CHANNEL = 'delete window.BroadcastChannel;';
+// A tab that hears nothing, as one asleep in the background may: only the stored session can tell
+// it that another tab has logged in.
+const DEAF = `${WITHOUT_CHANNEL}
+  const listen = window.addEventListener;
+  window.addEventListener = function (type, ...rest) {
+    if (type !== 'storage') listen.call(this, type, ...rest);
+  };`;
+
+let server: StandInServer;
+let first: Page;
+
+testTheWebBuild(async (app) => {
+  ({ server, page: first } = app);
+});
+
+const logoutButton = (page: Page) =>
+  page.getByRole('button', { name: 'تسجيل الخروج', exact: true });
+
+/** A second tab of the same browser, on the app, with `script` run before the app's own. */
+async function secondTab(script?: string): Promise<Page> {
+  const page = await first.context().newPage();
+  if (script) await page.addInitScript(script);
+  await openApp(page, server);
+  await homeTabShown(page);
+  return page;
+}
+
+/** The first tab logs out and in as the second employee, whose home shows his balance. */
+async function switchEmployee(page: Page): Promise<void> {
+  await logoutButton(page).click();
+  await loginScreenShown(page);
+  await fillLogin(page, SECOND_LOGIN);
+  await loginButton(page).click();
+  await homeTabShown(page, '3400.0 da');
+}
+
+describe('two tabs of one browser share one session', () => {
+  it.each([
+    ['a channel', ''],
+    ['storage events', WITHOUT_CHANNEL],
+  ])('told through %s, a tab ends when another logs in as someone else', async (_, script) => {
+    if (script) await first.context().addInitScript(script);
+    await logIn(first, server);
+    const second = await secondTab();
+    await switchEmployee(first);
+
+    await loginScreenShown(second);
+    await messageBar(second).getByText(ENDED, { exact: true }).waitFor();
+    expect(await second.getByText(ENDED, { exact: true }).count()).toBe(1);
+    await screenshot(second, 'other_tab_ended');
+    // The tab that logged in keeps its session: its next start is still the second employee's.
+    await first.reload();
+    await homeTabShown(first, '3400.0 da');
+    expect(await first.getByText(ENDED, { exact: true }).count()).toBe(0);
+    expect(requestsTo(server, CREATE_PATH)).toHaveLength(0);
+  });
+
+  it('a tab that heard nothing sends no sale once another has logged in', async () => {
+    await logIn(first, server);
+    const deaf = await secondTab(DEAF);
+    await openCodesTab(deaf);
+    await openDialog(deaf);
+    await deaf.getByRole('radio', { name: 'إضافة', exact: true }).click();
+    await chooseItem(deaf, 'قنوات رياضية');
+    await deaf.getByText('سيتم خصم 36 da من رصيدك', { exact: true }).waitFor();
+    await switchEmployee(first);
+    // Still the first employee's screens, as nothing told it otherwise.
+    expect(await loginButton(deaf).count()).toBe(0);
+
+    await deaf.getByRole('button', { name: 'إنشاء الكود', exact: true }).click();
+    await loginScreenShown(deaf);
+    await messageBar(deaf).getByText(ENDED, { exact: true }).waitFor();
+    expect(requestsTo(server, CREATE_PATH)).toHaveLength(0);
+    expect(server.otherEmployees[0]!.employee.balance.toText()).toBe('3400.0');
+    expect(server.state.employee.balance.toText()).toBe('12500.0');
+  });
+});
