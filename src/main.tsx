@@ -21,6 +21,7 @@ import { layOutRightToLeft } from './services/platform/right_to_left';
 import { FONTS, makeAppTheme } from './theme';
 import { paperIcon } from './widgets/app_icon';
 import { MessageBarHost, MessageBars, useMessageBar } from './widgets/message_bar';
+import { AppContent } from './widgets/modal_layer';
 
 layOutRightToLeft();
 
@@ -49,7 +50,7 @@ export function MyApp() {
           <DataContextProvider value={data}>
             <MessageBarHost>
               <PaperProvider theme={THEME} settings={PAPER_SETTINGS}>
-                {fontsReady ? <AuthWrapper /> : <SpinnerPage />}
+                <AppContent>{fontsReady ? <AuthWrapper /> : <SpinnerPage />}</AppContent>
                 <MessageBars />
               </PaperProvider>
             </MessageBarHost>
