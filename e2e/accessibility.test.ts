@@ -18,6 +18,7 @@ import {
   screenshot,
   until,
 } from './app_page';
+import { namedElements } from './axe_check';
 import { testTheWebBuild } from './web_build_suite';
 
 let server: StandInServer;
@@ -31,18 +32,36 @@ testTheWebBuild((app) => {
 const FOCUSED_NAME = `(() => {
   const element = document.activeElement;
   if (element === null) return '';
+  const labelledBy = element.getAttribute('aria-labelledby');
+  if (labelledBy !== null) return document.getElementById(labelledBy)?.textContent.trim() ?? '';
   return element.getAttribute('aria-label') ?? element.getAttribute('placeholder') ??
     element.innerText.trim();
 })()`;
 
-/** The names that Tab reaches, one press at a time, after the element that has the focus. */
-async function namesReachedByTab(presses: number): Promise<string[]> {
+/** The names that a key reaches, one press at a time, from the element that has the focus. */
+async function namesReachedByTab(presses: number, key = 'Tab'): Promise<string[]> {
   const names: string[] = [];
   for (let press = 0; press < presses; press++) {
-    await page.keyboard.press('Tab');
+    await page.keyboard.press(key);
     names.push(await page.evaluate<string>(FOCUSED_NAME));
   }
   return names;
+}
+
+/** The focused element's role and name, as "role: name". */
+async function focused(): Promise<string> {
+  const role = await page.evaluate<string>(`document.activeElement?.getAttribute('role') ?? ''`);
+  return `${role}: ${await page.evaluate<string>(FOCUSED_NAME)}`;
+}
+
+/** What has the focus after each key, pressed one after another. */
+async function focusAfter(...keys: string[]): Promise<string[]> {
+  const seen: string[] = [];
+  for (const key of keys) {
+    await page.keyboard.press(key);
+    seen.push(await focused());
+  }
+  return seen;
 }
 
 /**
@@ -155,7 +174,7 @@ describe('the keyboard, beyond Tab', () => {
     await openDialog(page);
     await openChooser(page);
     await page.keyboard.press('Escape');
-    await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
+    await page.getByRole('option').first().waitFor({ state: 'detached' });
     expect(await page.getByRole('combobox').getAttribute('aria-expanded')).toBe('false');
     await dialogSubtitle(page).waitFor();
 
@@ -163,6 +182,143 @@ describe('the keyboard, beyond Tab', () => {
     await dialogSubtitle(page).waitFor({ state: 'detached' });
     // The tab under it is left as it was.
     await page.getByRole('button', { name: 'إنشاء كود جديد', exact: true }).waitFor();
+  });
+});
+
+describe('the create-code dialog, from the keyboard alone', () => {
+  const OPENER = 'button: إنشاء كود جديد';
+  const THE_DIALOG = 'dialog: إنشاء كود جديد';
+  const listBoxes = () => page.getByRole('listbox');
+
+  /** Enter on the create button, which has the focus; the focus moves onto the dialog. */
+  async function openFromTheButton(): Promise<void> {
+    expect(await focused()).toBe(OPENER);
+    await page.keyboard.press('Enter');
+    await until(focused, THE_DIALOG);
+  }
+
+  async function onTheCodesTab(): Promise<void> {
+    await logIn(page, server);
+    await openCodesTab(page);
+    await page.getByRole('button', { name: 'إنشاء كود جديد', exact: true }).focus();
+  }
+
+  it('opens on the dialog itself, and Tab and Shift+Tab go round its controls', async () => {
+    await onTheCodesTab();
+    await openFromTheButton();
+    expect(await page.getByRole('dialog').getAttribute('aria-modal')).toBe('true');
+    // The create button takes no focus until a price is chosen.
+    expect(await namesReachedByTab(6)).toEqual([
+      'إغلاق',
+      'اشتراك',
+      'إضافة',
+      'اختر الاشتراك...',
+      'إلغاء',
+      'إغلاق',
+    ]);
+    expect(await namesReachedByTab(2, 'Shift+Tab')).toEqual(['إلغاء', 'اختر الاشتراك...']);
+  });
+
+  it('chooses with the arrows; the list opens on the chosen entry; Escape and Tab close it', async () => {
+    const names = server.state.subscriptions.map((plan) => plan.name);
+    await onTheCodesTab();
+    await openFromTheButton();
+    expect(await namesReachedByTab(4)).toEqual(['إغلاق', 'اشتراك', 'إضافة', 'اختر الاشتراك...']);
+
+    expect(
+      await focusAfter('ArrowDown', 'ArrowDown', 'End', 'Home', 'ArrowUp', 'ArrowDown'),
+    ).toEqual(
+      [names[0], names[1], names.at(-1), names[0], names[0], names[1]].map((n) => `option: ${n}`),
+    );
+    expect(await listBoxes().getByRole('option').count()).toBe(names.length);
+    await screenshot(page, 'dialog-list-by-keyboard');
+    expect(await focusAfter('Enter')).toEqual([`combobox: ${names[1]}`]);
+    await listBoxes().waitFor({ state: 'detached' });
+
+    expect(await focusAfter(' ')).toEqual([`option: ${names[1]}`]);
+    await page.getByRole('option', { name: names[1], exact: true, selected: true }).waitFor();
+    expect(await focusAfter('Escape')).toEqual([`combobox: ${names[1]}`]);
+    await listBoxes().waitFor({ state: 'detached' });
+    await dialogSubtitle(page).waitFor();
+
+    const [reopened, afterTab] = await focusAfter('ArrowDown', 'Tab');
+    expect(reopened).toBe(`option: ${names[1]}`);
+    // On from the field, as from a closed chooser: the first duration tile.
+    expect(afterTab).toMatch(/^radio: شهر واحد \d+ da$/);
+    await listBoxes().waitFor({ state: 'detached' });
+    await screenshot(page, 'dialog-tile-focused');
+  });
+
+  it('gives the focus back to the create button, however it closes', async () => {
+    await onTheCodesTab();
+    const ways: [string, () => Promise<void>][] = [
+      ['Escape', () => page.keyboard.press('Escape')],
+      ['"إلغاء"', async () => focusAfter('Shift+Tab', 'Enter').then(() => undefined)],
+      ['the close icon', async () => focusAfter('Tab', 'Enter').then(() => undefined)],
+      // The backdrop, below the dialog.
+      ['a tap outside', () => page.mouse.click(200, 760)],
+      [
+        'a sale',
+        async () => {
+          await focusAfter('Tab', 'Tab', 'Tab', 'Tab', 'ArrowDown', 'Enter', 'Tab', 'Enter');
+          for (let press = 0; (await focused()) !== 'button: إنشاء الكود'; press++) {
+            if (press === 8) throw new Error(`Tab never reached the create button`);
+            await page.keyboard.press('Tab');
+          }
+          await page.keyboard.press('Enter');
+          await page.getByText(/^تم إنشاء الكود بنجاح!/).waitFor();
+        },
+      ],
+    ];
+    for (const [way, close] of ways) {
+      await openFromTheButton();
+      await close();
+      await dialogSubtitle(page).waitFor({ state: 'detached' });
+      await until(async () => `${way} → ${await focused()}`, `${way} → ${OPENER}`);
+    }
+  });
+
+  it("gives the focus to the login screen's first field when the session ends meanwhile", async () => {
+    await logIn(page, server);
+    // The codes tab asks for the employee record last; its answer comes with the dialog open.
+    server.faults.set('/api/me', { delayMs: 3000 });
+    await openCodesTab(page);
+    await page.getByRole('button', { name: 'إنشاء كود جديد', exact: true }).focus();
+    await openFromTheButton();
+    server.forgetSessions();
+    await loginScreenShown(page);
+    await until(focused, ': اسم المستخدم');
+  });
+});
+
+describe('the accessibility tree, while the create-code dialog is open', () => {
+  it('holds the dialog and its list, and nothing of the page behind, until it closes', async () => {
+    await logIn(page, server);
+    await openCodesTab(page);
+    const behind = await namedElements(page);
+    expect(behind).toEqual(expect.arrayContaining(['tab: الأكواد', 'button: تسجيل الخروج']));
+
+    await openDialog(page);
+    const open = await namedElements(page);
+    expect(open).toEqual(
+      expect.arrayContaining(['dialog: إنشاء كود جديد', 'combobox: اختر الاشتراك...']),
+    );
+    expect(open.filter((element) => behind.includes(element))).toEqual([]);
+    await screenshot(page, 'dialog-open');
+
+    await openChooser(page);
+    const withList = await namedElements(page);
+    expect(withList.filter((element) => element.startsWith('option: '))).toHaveLength(
+      server.state.subscriptions.length,
+    );
+    expect(withList.filter((element) => behind.includes(element))).toEqual([]);
+
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Escape');
+    await dialogSubtitle(page).waitFor({ state: 'detached' });
+    expect(await namedElements(page)).toEqual(
+      expect.arrayContaining(['tab: الأكواد', 'button: تسجيل الخروج', 'button: إنشاء كود جديد']),
+    );
   });
 });
 

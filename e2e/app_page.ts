@@ -239,13 +239,13 @@ export async function openDialog(page: Page): Promise<void> {
 /** Opens the item chooser and waits until its entries have faded in. */
 export async function openChooser(page: Page): Promise<void> {
   await page.getByRole('combobox').click();
-  await page.getByRole('menuitem').first().waitFor();
+  await page.getByRole('option').first().waitFor();
   await page.waitForTimeout(FADE_MS);
 }
 
 export async function chooseItem(page: Page, name: string): Promise<void> {
   await openChooser(page);
-  await page.getByRole('menuitem', { name, exact: true }).click();
+  await page.getByRole('option', { name, exact: true }).click();
 }
 
 export function dialogSubtitle(page: Page): Locator {

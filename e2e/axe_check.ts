@@ -76,3 +76,13 @@ export async function namesOfRole(page: Page, role: string): Promise<string[]> {
     .filter((node) => node.role?.value === role)
     .map((node) => node.name?.value ?? '');
 }
+
+// Leaves of text, named by what they show: the element around them already carries that name.
+const TEXT_LEAVES = new Set(['StaticText', 'InlineTextBox', 'RootWebArea']);
+
+/** "role: name" of every named element that a screen reader reaches, text leaves left out. */
+export async function namedElements(page: Page): Promise<string[]> {
+  return (await accessibilityTree(page))
+    .filter((node) => node.name?.value && !TEXT_LEAVES.has(node.role?.value ?? ''))
+    .map((node) => `${node.role?.value ?? '?'}: ${node.name!.value}`);
+}

@@ -50,7 +50,7 @@ async function choose(type: 'اشتراك' | 'إضافة', item: string, tile?: 
   // Also the half already chosen: the menu opened at once after it must show its entries.
   await page.getByRole('radio', { name: type, exact: true }).click();
   await page.getByRole('combobox').click();
-  await page.getByRole('menuitem').filter({ hasText: item }).click();
+  await page.getByRole('option').filter({ hasText: item }).click();
   if (tile) await page.getByRole('radio', { name: tile, exact: true }).click();
 }
 

@@ -187,7 +187,7 @@ describe('a web build served from another site than its API', () => {
     await page.waitForTimeout(400);
     await page.getByRole('radio', { name: 'إضافة', exact: true }).click();
     await page.getByRole('combobox').click();
-    await page.getByRole('menuitem').filter({ hasText: addon.name }).click();
+    await page.getByRole('option').filter({ hasText: addon.name }).click();
     await page.getByRole('button', { name: 'إنشاء الكود', exact: true }).click();
 
     const paid = Math.round(Number(addon.price.toText()));

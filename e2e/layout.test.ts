@@ -57,7 +57,7 @@ const yearTile = () => page.getByRole('radio', { name: /^سنة كاملة / });
 
 async function chooseFirstPlan() {
   await openChooser(page);
-  await page.getByRole('menuitem').first().click();
+  await page.getByRole('option').first().click();
   await yearTile().waitFor();
 }
 
@@ -122,7 +122,7 @@ describe('message bars', () => {
     await openDialog(page);
     await page.getByRole('radio', { name: 'إضافة', exact: true }).click();
     await openChooser(page);
-    await page.getByRole('menuitem').first().click();
+    await page.getByRole('option').first().click();
     await button('إنشاء الكود').click();
     const sold = messageBar(page).filter({ hasText: 'تم إنشاء الكود بنجاح!' });
     await sold.waitFor();

@@ -20,7 +20,9 @@ import { ApiService } from './services/api_service';
 import { layOutRightToLeft } from './services/platform/right_to_left';
 import { FONTS, makeAppTheme } from './theme';
 import { paperIcon } from './widgets/app_icon';
+import { RootFaultBoundary } from './widgets/drawing_fault';
 import { MessageBarHost, MessageBars, useMessageBar } from './widgets/message_bar';
+import { AppContent } from './widgets/modal_layer';
 
 layOutRightToLeft();
 
@@ -48,10 +50,13 @@ export function MyApp() {
         <AuthContextProvider value={auth}>
           <DataContextProvider value={data}>
             <MessageBarHost>
-              <PaperProvider theme={THEME} settings={PAPER_SETTINGS}>
-                {fontsReady ? <AuthWrapper /> : <SpinnerPage />}
-                <MessageBars />
-              </PaperProvider>
+              {/* Outside Paper's provider, so that a fault in its portal host is caught too. */}
+              <RootFaultBoundary>
+                <PaperProvider theme={THEME} settings={PAPER_SETTINGS}>
+                  <AppContent>{fontsReady ? <AuthWrapper /> : <SpinnerPage />}</AppContent>
+                  <MessageBars />
+                </PaperProvider>
+              </RootFaultBoundary>
             </MessageBarHost>
           </DataContextProvider>
         </AuthContextProvider>

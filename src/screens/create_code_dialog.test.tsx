@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { RefreshControl, StyleSheet, type StyleProp, type TextStyle } from 'react-native';
+import { Platform, RefreshControl, StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
 import {
   codesAnswer,
   employeeAnswer,
+  labelOf,
   listAnswer,
   records,
   showCodesTab,
@@ -53,7 +54,7 @@ function chooseType(label: 'اشتراك' | 'إضافة') {
 
 function chooseItem(name: string) {
   fireEvent.press(chooser());
-  fireEvent.press(screen.getByRole('menuitem', { name }));
+  fireEvent.press(screen.getByRole('option', { name }));
 }
 
 function chooseDuration(label: string) {
@@ -174,7 +175,7 @@ describe('CreateCodeDialog', () => {
 
   test('a record without a name is an empty entry and "-" in the summary', async () => {
     await openDialog();
-    const entries = () => screen.getAllByRole('menuitem');
+    const entries = () => screen.getAllByRole('option');
     fireEvent.press(chooser());
     expect(entries().map((entry) => textsWithoutIcons(entry))).toEqual([
       ['Gold'],
@@ -215,6 +216,39 @@ describe('CreateCodeDialog', () => {
     await act(async () => balance.resolve(employeeAnswer('{"balance":1000}')()));
     expect(screen.getByText('الرصيد المتبقي: 900 da')).toBeOnTheScreen();
     expect(isEnabled()).toBe(true);
+  });
+
+  test('screen readers reach nothing behind the dialog until it closes', async () => {
+    await openDialog();
+    expect(screen.getByRole('button', { name: 'إلغاء' })).toBeOnTheScreen();
+    const logoutBehind = () => screen.queryByRole('button', { name: 'تسجيل الخروج' });
+    expect(logoutBehind()).toBeNull();
+    // Each phone's screen reader is told in its own terms.
+    const [hidingProp, hidden] =
+      Platform.OS === 'android'
+        ? ['importantForAccessibility', 'no-hide-descendants']
+        : ['accessibilityElementsHidden', true];
+    const hiddenLogout = screen
+      .getAllByRole('button', { includeHiddenElements: true })
+      .find((button) => labelOf(button) === 'تسجيل الخروج')!;
+    const hiddenBy: unknown[] = [];
+    for (let at = hiddenLogout.parent; at; at = at.parent) hiddenBy.push(at.props[hidingProp]);
+    expect(hiddenBy).toContain(hidden);
+
+    fireEvent.press(screen.getByRole('button', { name: 'إلغاء' }));
+    expect(logoutBehind()).toBeOnTheScreen();
+  });
+
+  test("the chooser's entries are options, the chosen one selected", async () => {
+    await openDialog();
+    fireEvent.press(chooser());
+    expect(chooser()).toBeExpanded();
+    expect(screen.getAllByRole('option').map(labelOf)).toEqual(['Gold', 'Silver', '']);
+    expect(screen.queryAllByRole('option', { selected: true })).toEqual([]);
+    fireEvent.press(screen.getByRole('option', { name: 'Silver' }));
+    expect(screen.queryAllByRole('option')).toEqual([]);
+    fireEvent.press(chooser());
+    expect(screen.getAllByRole('option', { selected: true }).map(labelOf)).toEqual(['Silver']);
   });
 
   test('a reload of the lists while open keeps the choice, by the written id', async () => {
@@ -316,7 +350,9 @@ describe('creating a code', () => {
     const removal = deferred<void>();
     jest.spyOn(ApiService, 'logout').mockReturnValue(removal.promise);
     const press = pressHandlerOf(createButton());
-    await act(async () => fireEvent.press(screen.getByLabelText('تسجيل الخروج')));
+    // Behind the open dialog, so hidden from screen readers, but a press still ends the session.
+    const logout = screen.getByLabelText('تسجيل الخروج', { includeHiddenElements: true });
+    await act(async () => fireEvent.press(logout));
     await act(async () => press());
     expect(create).not.toHaveBeenCalled();
     await act(async () => removal.resolve());

@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useId, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { IconButton, Menu, Modal, Portal, Text, TextInput } from 'react-native-paper';
+import { useId, useState, type ReactNode } from 'react';
+import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { IconButton, Modal, Portal, Text } from 'react-native-paper';
 
 import { useAuth } from '../providers/auth_provider';
 import { useData, type RecordList } from '../providers/data_provider';
@@ -13,8 +13,9 @@ import type { CodeType } from '../services/api_service';
 import { boldText, COLORS, DIAGONAL, textStart, withOpacity } from '../theme';
 import { AppIcon, type AppIconName } from '../widgets/app_icon';
 import { useEscapeKey } from '../widgets/escape_key';
+import { ListChooser } from '../widgets/list_chooser';
 import { useMessageBar } from '../widgets/message_bar';
-import { popupControls } from '../widgets/popup_controls';
+import { useModalDialog } from '../widgets/modal_layer';
 import { useShown } from '../widgets/use_shown';
 
 const DIALOG_GRADIENT = ['#1A1A2E', '#16213E'] as const;
@@ -72,15 +73,19 @@ export function CreateCodeDialog({ onDismiss }: { onDismiss: () => void }) {
   const [state, setState] = useState<_CreateCodeDialogState>(INITIAL_STATE);
   const update = (change: Partial<_CreateCodeDialogState>) =>
     setState((current) => ({ ...current, ...change }));
-  // Escape, like a tap outside, closes what is on top: the open chooser (Paper's menu listens for
-  // the key itself) before the dialog.
+  // Escape, like a tap outside, closes what is on top: the open chooser (its list listens for the
+  // key itself) before the dialog.
   const [isChooserOpen, setChooserOpen] = useState(false);
   useEscapeKey(isChooserOpen ? undefined : onDismiss);
+  const titleId = useId();
+  // The chooser's list stands outside the panel, in a portal of its own.
+  const dialog = useModalDialog(titleId, { isFocusLent: isChooserOpen });
 
   const shownRef = useShown();
 
   const isSubscription = state.selectedType === 'subscription';
   const items = isSubscription ? data.subscriptions : data.addons;
+  const chosenItem = recordWithId(items, state.selectedItemId);
   // Prices and a balance that are not numbers count as 0 (moneyValue), so they buy nothing.
   const balance = moneyValue(fieldOf(auth.employee, 'balance'));
   const chosenSubscription = recordWithId(data.subscriptions, state.selectedItemId);
@@ -141,9 +146,9 @@ export function CreateCodeDialog({ onDismiss }: { onDismiss: () => void }) {
         style={styles.place}
         contentContainerStyle={styles.frame}
       >
-        <LinearGradient colors={DIALOG_GRADIENT} {...DIAGONAL} style={styles.panel}>
+        <DialogPanel dialog={dialog}>
           <ScrollView contentContainerStyle={styles.content}>
-            <DialogHeader onClose={onDismiss} />
+            <DialogHeader titleId={titleId} onClose={onDismiss} />
 
             <View style={styles.typeSwitch} role="radiogroup">
               {TYPE_CHOICES.map(({ type, label, icon }) => (
@@ -160,13 +165,13 @@ export function CreateCodeDialog({ onDismiss }: { onDismiss: () => void }) {
             <Text style={styles.sectionLabel}>
               {isSubscription ? 'اختر الاشتراك' : 'اختر الإضافة'}
             </Text>
-            <ItemChooser
+            <ListChooser
               isOpen={isChooserOpen}
               setOpen={setChooserOpen}
-              items={items}
-              chosenId={state.selectedItemId}
+              labels={items.map((record) => fieldText(record, 'name', ''))}
+              chosen={chosenItem === undefined ? undefined : items.indexOf(chosenItem)}
               hint={isSubscription ? 'اختر الاشتراك...' : 'اختر الإضافة...'}
-              onChoose={chooseItem}
+              onChoose={(position) => chooseItem(items[position]!)}
             />
 
             {isSubscription && state.selectedItemId !== undefined ? (
@@ -222,20 +227,37 @@ export function CreateCodeDialog({ onDismiss }: { onDismiss: () => void }) {
               </Pressable>
             </View>
           </ScrollView>
-        </LinearGradient>
+        </DialogPanel>
       </Modal>
     </Portal>
   );
 }
 
-function DialogHeader({ onClose }: { onClose: () => void }) {
+/** The panel on its gradient, a dialog to screen readers. */
+function DialogPanel({
+  dialog,
+  children,
+}: {
+  dialog: ReturnType<typeof useModalDialog>;
+  children: ReactNode;
+}) {
+  return (
+    <View {...dialog} style={styles.dialog}>
+      <LinearGradient colors={DIALOG_GRADIENT} {...DIAGONAL} style={styles.panel}>
+        {children}
+      </LinearGradient>
+    </View>
+  );
+}
+
+function DialogHeader({ titleId, onClose }: { titleId: string; onClose: () => void }) {
   return (
     <View style={styles.header}>
       <View style={styles.headerIcon}>
         <AppIcon name="card-plus-outline" size={26} color={COLORS.accent} />
       </View>
       <View style={styles.headerTexts}>
-        <Text style={styles.title} role="heading">
+        <Text style={styles.title} role="heading" nativeID={titleId}>
           إنشاء كود جديد
         </Text>
         <Text style={styles.subtitle}>اختر نوع الكود والمدة</Text>
@@ -275,79 +297,6 @@ function TypeHalf({
       <AppIcon name={icon} size={20} color={color} />
       <Text style={[styles.typeText, { color }]}>{label}</Text>
     </Pressable>
-  );
-}
-
-/** A drop-down: Paper's menu under a read-only outlined field. */
-function ItemChooser({
-  isOpen,
-  setOpen,
-  items,
-  chosenId,
-  hint,
-  onChoose,
-}: {
-  isOpen: boolean;
-  setOpen: (isOpen: boolean) => void;
-  items: RecordList;
-  chosenId: JsonValue | undefined;
-  hint: string;
-  onChoose: (record: JsonValue) => void;
-}) {
-  const [width, setWidth] = useState<number | undefined>(undefined);
-  // Paper draws the entries in a portal, with no menu around them and no id to point at.
-  const listId = useId();
-  const chosen = recordWithId(items, chosenId);
-  const chosenName = chosen === undefined ? '' : fieldText(chosen, 'name', '');
-  return (
-    <Menu
-      // Paper's menu fades out once when it mounts closed, and the end of that fade, even when an
-      // opening cut it short, takes the menu off the page: a menu opened within its first 250 ms
-      // stayed empty. A menu of its own for each state opens without a fade-out to cut.
-      key={isOpen ? 'open' : 'closed'}
-      visible={isOpen}
-      onDismiss={() => setOpen(false)}
-      contentStyle={styles.menu}
-      style={width === undefined ? undefined : { width }}
-      anchor={
-        <Pressable
-          onPress={() => setOpen(true)}
-          role="combobox"
-          aria-expanded={isOpen}
-          {...popupControls(isOpen ? listId : undefined)}
-          accessibilityLabel={chosen === undefined ? hint : chosenName}
-          onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
-        >
-          <View pointerEvents="none">
-            <TextInput
-              mode="outlined"
-              value={chosenName}
-              placeholder={hint}
-              editable={false}
-              // Drawn only: the combobox around the field is what Tab and a screen reader reach.
-              right={
-                <TextInput.Icon icon={isOpen ? 'menu-up' : 'menu-down'} tabIndex={-1} aria-hidden />
-              }
-              style={styles.chooserField}
-            />
-          </View>
-        </Pressable>
-      }
-    >
-      <ScrollView style={styles.menuList} role="menu" nativeID={listId}>
-        {items.map((record, position) => (
-          <Menu.Item
-            key={position}
-            title={fieldText(record, 'name', '')}
-            onPress={() => {
-              setOpen(false);
-              onChoose(record);
-            }}
-            style={styles.menuItem}
-          />
-        ))}
-      </ScrollView>
-    </Menu>
   );
 }
 
@@ -443,6 +392,11 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     borderRadius: 24,
   },
+  // The panel takes the focus as the dialog opens; a ring round the whole dialog tells nothing.
+  dialog: {
+    flexShrink: 1,
+    ...Platform.select({ web: { outlineStyle: 'none' as never }, default: {} }),
+  },
   // Clipped here rather than on Paper's surface around it, which would lose its shadow on iOS.
   panel: { borderRadius: 24, flexShrink: 1, overflow: 'hidden' },
   content: { padding: 20, gap: 12 },
@@ -470,10 +424,6 @@ const styles = StyleSheet.create({
   typeChosen: { backgroundColor: COLORS.accent },
   typeText: { ...boldText, fontSize: 14 },
   sectionLabel: { ...boldText, ...textStart, fontSize: 14, color: COLORS.white },
-  chooserField: { backgroundColor: COLORS.field },
-  menu: { backgroundColor: COLORS.field },
-  menuList: { maxHeight: 280 },
-  menuItem: { maxWidth: '100%' },
   tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   tilePair: { flexDirection: 'row', gap: 8, flexGrow: 1, flexBasis: TILE_PAIR_MIN_WIDTH },
   tile: {

@@ -20,6 +20,7 @@ import {
   withOpacity,
 } from '../theme';
 import { AppIcon, type AppIconName } from '../widgets/app_icon';
+import { TabFaultBoundary } from '../widgets/drawing_fault';
 import { keyboardScrollRegion } from '../widgets/keyboard_scroll_region';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { ScreenBackground } from '../widgets/screen_background';
@@ -143,7 +144,9 @@ export function DashboardScreen() {
       </LinearGradient>
 
       <View style={styles.fill}>
-        <Screen key={state.selectedIndex} />
+        <TabFaultBoundary key={state.selectedIndex}>
+          <Screen />
+        </TabFaultBoundary>
       </View>
 
       <View
