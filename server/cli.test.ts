@@ -26,14 +26,20 @@ function runToEnd(program: string, args: string[], env: Record<string, string> =
   });
 }
 
-/** The address the server prints once it is up and has printed its logins. */
-function listeningAt(child: ChildProcess): Promise<string> {
+/**
+ * The address the server prints once it is up and has printed `lastLine` (by default its logins),
+ * and all it printed by then.
+ */
+function listeningAt(
+  child: ChildProcess,
+  lastLine = 'Second login',
+): Promise<{ url: string; printed: string }> {
   let printed = '';
   return new Promise((resolve) => {
     child.stdout?.on('data', (part: Buffer) => {
       printed += part.toString();
       const found = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(printed)?.[1];
-      if (found !== undefined && printed.includes('Second login')) resolve(found);
+      if (found !== undefined && printed.includes(lastLine)) resolve({ url: found, printed });
     });
   });
 }
@@ -134,7 +140,7 @@ describe('the stand-in server command', () => {
       { env: runEnv(), timeout: RUN_LIMIT_MS },
     );
     const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
-    const url = await listeningAt(child);
+    const { url } = await listeningAt(child);
     const login = await fetch(`${url}/api/login`, {
       method: 'POST',
       body: JSON.stringify({ username: 'demo', password: 'demo1234' }),
@@ -188,14 +194,7 @@ describe('the stand-in server command', () => {
       timeout: RUN_LIMIT_MS,
     });
     const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
-    let printed = '';
-    const url = await new Promise<string>((resolve) => {
-      child.stdout.on('data', (part: Buffer) => {
-        printed += part.toString();
-        const found = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(printed)?.[1];
-        if (found !== undefined && printed.includes('API open')) resolve(found);
-      });
-    });
+    const { url, printed } = await listeningAt(child, 'API open');
     const check = await rawRequest(`${url}/api/login`, {
       method: 'OPTIONS',
       headers: { Origin: 'http://localhost:8081', 'Access-Control-Request-Method': 'POST' },
@@ -211,19 +210,10 @@ describe('the stand-in server command', () => {
     const child = spawn(
       tsx,
       [main, '--codes', '20', '--users', '5', '--api-origin', 'https://panel.example.com'],
-      {
-        env: { ...process.env, PORT: '0' },
-      },
+      { env: runEnv(), timeout: RUN_LIMIT_MS },
     );
     const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
-    let printed = '';
-    const url = await new Promise<string>((resolve) => {
-      child.stdout.on('data', (part: Buffer) => {
-        printed += part.toString();
-        const found = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(printed)?.[1];
-        if (found !== undefined && printed.includes('may connect')) resolve(found);
-      });
-    });
+    const { url, printed } = await listeningAt(child, 'may connect');
     const page = await fetch(`${url}/`);
     child.kill('SIGTERM');
     expect(await exited).toBe(0);
