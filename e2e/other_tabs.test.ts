@@ -81,6 +81,22 @@ describe('two tabs of one browser share one session', () => {
     expect(requestsTo(server, CREATE_PATH)).toHaveLength(0);
   });
 
+  it.each(['visibilitychange', 'pageshow'])(
+    'a tab that heard nothing ends once it is shown again (%s) after another logged in',
+    async (event) => {
+      await logIn(first, server);
+      const deaf = await secondTab(DEAF);
+      await switchEmployee(first);
+      expect(await loginButton(deaf).count()).toBe(0);
+      await deaf.evaluate(`window.dispatchEvent(new Event('${event}'));
+        document.dispatchEvent(new Event('${event}'));`);
+      await loginScreenShown(deaf);
+      await messageBar(deaf).getByText(ENDED, { exact: true }).waitFor();
+      await first.reload();
+      await homeTabShown(first, '3400.0 da');
+    },
+  );
+
   it('a tab that heard nothing sends no sale once another has logged in', async () => {
     await logIn(first, server);
     const deaf = await secondTab(DEAF);
