@@ -71,6 +71,22 @@ export const stopwatch = (startEvent: 'pointerdown' | 'keydown', isShown: string
   });
 })()`;
 
+/**
+ * Waits until `expression`, an expression of the page, holds. Polled from here: Playwright's
+ * waitForFunction evaluates a string inside the page, which the app's content policy refuses.
+ */
+export async function untilPageHolds(
+  page: Page,
+  expression: string,
+  timeoutMs: number,
+): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await page.evaluate(expression))) {
+    if (Date.now() > deadline) throw new Error(`the page never showed ${expression}`);
+    await page.waitForTimeout(20);
+  }
+}
+
 /** What the stopwatch set up last measured, once it has stopped. */
 export const stopwatchMs = (page: Page) => page.evaluate('window.__shownMs') as Promise<number>;
 

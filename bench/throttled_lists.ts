@@ -1,7 +1,8 @@
-// The long lists with Chromium's CPU slowed 4×, as on a mid-range phone: a typed character and a
-// tap on a statistic card until the codes list shows the result, against a bare page of the same
-// stack (bench/bare_list_app); the frames until the typed character shows in the field; and the
-// frames while each long list is swiped fast, those that take too long and those that show blanks.
+// The long lists with Chromium's CPU slowed 4×, as on a mid-range phone, and 8×, as on a low-end
+// one: a typed character and a tap on a statistic card until the codes list shows the result,
+// against a bare page of the same stack (bench/bare_list_app); the frames until the typed character
+// shows in the field; and the frames while each long list and the bare page's are swiped fast (at
+// 4× also flung), those that take too long and those that show blanks.
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
@@ -12,22 +13,26 @@ import { writeJson } from '../server/json_text';
 import { isCodeUsed, type CodeRecord } from '../server/records';
 import { startStandInServer, type StandInServer } from '../server/stand_in_server';
 import { buildBenchApp } from './bench_app_build';
-import { BADGE, firstCardNames, firstMatch, revealingCharacters } from './codes_tab';
+import { firstCardNames, firstMatch, revealingCharacters } from './codes_tab';
 import {
   checkWebBuild,
   median,
   startBenchServer,
   stopwatch,
   stopwatchMs,
+  untilPageHolds,
   webBuild,
 } from './tab_timing';
 import {
-  CPU_SLOWDOWN,
+  CPU_SLOWDOWNS,
   echoFrames,
   echoFramesCount,
+  FLING,
   LONG_FRAME_MS,
+  SWIPE,
   swipeFrames,
   throttledPage,
+  type Gesture,
   type SwipeFrames,
 } from './throttled_page';
 import { printFiguresIfRunAlone } from './run_alone';
@@ -40,6 +45,9 @@ const REST_MS = 400;
 const APP_FIELD = '[aria-label="بحث عن كود..."]';
 const BARE_FIELD = '[aria-label="search"]';
 const BARE_ROW = '[data-testid="row"]';
+/** The goals of the swipes: a list's long frames over the bare page's, and its blank frames. */
+const LONG_SHARE_OVER_BARE: Record<number, number> = { 4: 0.02, 8: 0.05 };
+const BLANK_SHARE_GOAL = 0.02;
 
 const firstRowReads = (wanted: string) =>
   `document.querySelector(${JSON.stringify(BARE_ROW)})?.textContent === ${JSON.stringify(wanted)}`;
@@ -75,7 +83,7 @@ const BARE: ListPage = {
 };
 
 async function waitShown(page: Page, isShown: string): Promise<void> {
-  await page.waitForFunction(isShown, null, { timeout: 60_000 });
+  await untilPageHolds(page, isShown, 60_000);
   await page.waitForTimeout(REST_MS);
 }
 
@@ -118,12 +126,16 @@ async function timeInputs(
   return { keystrokeMs: median(keystrokes), echoFrames: median(echoes), filterTapMs: median(taps) };
 }
 
-async function appInputs(
-  browser: Browser,
-  server: StandInServer,
-  chars: readonly string[],
-): Promise<Inputs> {
-  const { page } = await throttledPage(browser);
+/** What every measure at one CPU rate needs: the browser, the two servers and the typed characters. */
+interface Bench {
+  browser: Browser;
+  server: StandInServer;
+  bareUrl: string;
+  chars: readonly string[];
+}
+
+async function appInputs({ browser, server, chars }: Bench, rate: number): Promise<Inputs> {
+  const { page } = await throttledPage(browser, rate);
   try {
     await logIn(page, server);
     await openTab(page, 'الأكواد');
@@ -135,43 +147,54 @@ async function appInputs(
 }
 
 async function bareInputs(
-  browser: Browser,
-  url: string,
-  codes: readonly CodeRecord[],
-  chars: readonly string[],
+  { browser, server, bareUrl, chars }: Bench,
+  rate: number,
 ): Promise<Inputs> {
-  const { page } = await throttledPage(browser);
+  const { page } = await throttledPage(browser, rate);
   try {
-    await page.goto(url);
-    return await timeInputs(page, BARE, codes, chars);
+    await page.goto(bareUrl);
+    return await timeInputs(page, BARE, server.state.codes, chars);
   } finally {
     await page.context().close();
   }
 }
 
-interface ListTab {
-  name: 'codes' | 'users' | 'balance';
-  label: string;
+/** A list the bench swipes, and how a fresh page shows it. */
+interface SwipedList {
+  name: 'codes' | 'users' | 'balance' | 'bare';
   row: string;
+  open: (page: Page, bench: Bench) => Promise<void>;
 }
 
-const LIST_TABS: readonly ListTab[] = [
-  { name: 'codes', label: 'الأكواد', row: BADGE },
-  { name: 'users', label: 'المستخدمين', row: '[data-testid="user-card"]' },
-  { name: 'balance', label: 'الرصيد', row: '[data-testid="transaction-line"]' },
+const appTab =
+  (label: string) =>
+  async (page: Page, { server }: Bench): Promise<void> => {
+    await logIn(page, server);
+    await openTab(page, label);
+  };
+
+const LISTS: readonly SwipedList[] = [
+  { name: 'bare', row: BARE_ROW, open: (page, { bareUrl }) => page.goto(bareUrl).then(() => {}) },
+  { name: 'codes', row: '[data-testid="code-card"]', open: appTab('الأكواد') },
+  { name: 'users', row: '[data-testid="user-card"]', open: appTab('المستخدمين') },
+  { name: 'balance', row: '[data-testid="transaction-line"]', open: appTab('الرصيد') },
 ];
 
-async function swipeTab(browser: Browser, server: StandInServer, tab: ListTab) {
-  const throttled = await throttledPage(browser);
+async function swipeList(
+  bench: Bench,
+  list: SwipedList,
+  rate: number,
+  gesture: Gesture,
+): Promise<SwipeFrames> {
+  const throttled = await throttledPage(bench.browser, rate);
   const { page } = throttled;
   try {
-    await logIn(page, server);
-    await openTab(page, tab.label);
-    await page.locator(tab.row).first().waitFor({ timeout: 60_000 });
+    await list.open(page, bench);
+    await page.locator(list.row).first().waitFor({ timeout: 60_000 });
     await page.waitForLoadState('networkidle');
-    await page.locator(tab.row).first().waitFor({ timeout: 60_000 });
+    await page.locator(list.row).first().waitFor({ timeout: 60_000 });
     await page.waitForTimeout(1000);
-    return await swipeFrames(throttled, tab.row);
+    return await swipeFrames(throttled, list.row, gesture);
   } finally {
     await page.context().close();
   }
@@ -180,11 +203,83 @@ async function swipeTab(browser: Browser, server: StandInServer, tab: ListTab) {
 const ms = (n: number) => `${n.toFixed(0)} ms`;
 const percent = (share: number) => `${(share * 100).toFixed(1)}%`;
 
+/** The bench's names for a rate: `throttled_` at 4×, as before, `throttled8_` at 8×. */
+const prefixOf = (rate: number) => (rate === 4 ? 'throttled' : `throttled${rate}`);
+
+async function measureInputs(bench: Bench, rate: number): Promise<Record<string, number>> {
+  const app = await appInputs(bench, rate);
+  const reference = await bareInputs(bench, rate);
+  const keystroke = app.keystrokeMs / reference.keystrokeMs;
+  const filterTap = app.filterTapMs / reference.filterTapMs;
+  console.log(
+    `  a typed character to the list updated, median of ${bench.chars.length}: ` +
+      `${ms(app.keystrokeMs)}, the bare page ${ms(reference.keystrokeMs)} = ${keystroke.toFixed(2)}x (goal ≤ 2x)`,
+  );
+  console.log(
+    `  the typed character in the field after ${app.echoFrames} frame(s) (goal ≤ 1), ` +
+      `the bare page ${reference.echoFrames}`,
+  );
+  console.log(
+    `  a tap on a statistic card to the list shown, median of ${SAMPLES}: ` +
+      `${ms(app.filterTapMs)}, the bare page's switch ${ms(reference.filterTapMs)} = ${filterTap.toFixed(2)}x (goal ≤ 2x)`,
+  );
+  const prefix = prefixOf(rate);
+  return {
+    [`${prefix}_codes_keystroke_ms`]: app.keystrokeMs,
+    [`${prefix}_bare_keystroke_ms`]: reference.keystrokeMs,
+    [`${prefix}_codes_keystroke_vs_bare_ratio`]: keystroke,
+    [`${prefix}_codes_field_echo_frames`]: app.echoFrames,
+    [`${prefix}_codes_filter_tap_ms`]: app.filterTapMs,
+    [`${prefix}_bare_filter_tap_ms`]: reference.filterTapMs,
+    [`${prefix}_codes_filter_tap_vs_bare_ratio`]: filterTap,
+  };
+}
+
+/**
+ * The bare page and each long list under the same gesture, one after the other in one spell; the
+ * figures are named `${prefix}_long_frame_share_codes`, `${prefix}_bare_long_frame_share`…
+ */
+async function measureSwipes(
+  bench: Bench,
+  rate: number,
+  gesture: Gesture,
+  prefix: string,
+): Promise<Record<string, number>> {
+  const overBare = LONG_SHARE_OVER_BARE[rate] ?? LONG_SHARE_OVER_BARE[8]!;
+  console.log(
+    `  ${gesture.repeats} swipes of ${gesture.distancePx.toLocaleString('en')} px at ` +
+      `${gesture.speedPxPerS.toLocaleString('en')} px/s, frames over ${LONG_FRAME_MS} ms ` +
+      `(goal ≤ the bare page's + ${percent(overBare)}) and frames showing blanks (goal ≤ ${percent(BLANK_SHARE_GOAL)}):`,
+  );
+  const figures: Record<string, number> = {};
+  for (const list of LISTS) {
+    const swipe = await swipeList(bench, list, rate, gesture);
+    console.log(
+      `    ${list.name.padEnd(8)} ${percent(swipe.longShare).padStart(6)} long, ` +
+        `${percent(swipe.blankShare).padStart(6)} blank, of ${swipe.frames} frames ` +
+        `over ${Math.round(swipe.scrolledPx).toLocaleString('en')} px`,
+    );
+    if (list.name === 'bare') {
+      figures[`${prefix}_bare_long_frame_share`] = swipe.longShare;
+    } else {
+      figures[`${prefix}_long_frame_share_${list.name}`] = swipe.longShare;
+      figures[`${prefix}_blank_frame_share_${list.name}`] = swipe.blankShare;
+    }
+  }
+  return figures;
+}
+
+async function measureAtRate(bench: Bench, rate: number): Promise<Record<string, number>> {
+  console.log(`\nthe long lists with the CPU slowed ${rate}x`);
+  const figures = await measureInputs(bench, rate);
+  Object.assign(figures, await measureSwipes(bench, rate, SWIPE, prefixOf(rate)));
+  if (rate === 4) Object.assign(figures, await measureSwipes(bench, rate, FLING, 'fling'));
+  return figures;
+}
+
 export async function measureThrottledFigures(): Promise<Record<string, number>> {
   checkWebBuild();
-  console.log(
-    `\nthe long lists with the CPU slowed ${CPU_SLOWDOWN}x, building bench/bare_list_app…`,
-  );
+  console.log('\nthe long lists on a slowed CPU, building bench/bare_list_app…');
   const bare = buildBenchApp('bare_list_app');
   let browser: Browser | undefined;
   const servers: StandInServer[] = [];
@@ -204,45 +299,14 @@ export async function measureThrottledFigures(): Promise<Record<string, number>>
       `web build ${webBuild}, ${DATA.codes.toLocaleString('en')} codes, ` +
         `${DATA.users.toLocaleString('en')} users, a log of ${server.state.transactions.length.toLocaleString('en')} lines`,
     );
-    const chars = revealingCharacters([codes]).slice(0, SAMPLES);
-    const app = await appInputs(browser, server, chars);
-    const reference = await bareInputs(browser, `${bareServer.url}/`, codes, chars);
-    const keystroke = app.keystrokeMs / reference.keystrokeMs;
-    const filterTap = app.filterTapMs / reference.filterTapMs;
-    console.log(
-      `  a typed character to the list updated, median of ${chars.length}: ` +
-        `${ms(app.keystrokeMs)}, the bare page ${ms(reference.keystrokeMs)} = ${keystroke.toFixed(2)}x (goal ≤ 2x)`,
-    );
-    console.log(
-      `  the typed character in the field after ${app.echoFrames} frame(s) (goal ≤ 1), ` +
-        `the bare page ${reference.echoFrames}`,
-    );
-    console.log(
-      `  a tap on a statistic card to the list shown, median of ${SAMPLES}: ` +
-        `${ms(app.filterTapMs)}, the bare page's switch ${ms(reference.filterTapMs)} = ${filterTap.toFixed(2)}x (goal ≤ 2x)`,
-    );
-    const figures: Record<string, number> = {
-      throttled_codes_keystroke_ms: app.keystrokeMs,
-      throttled_bare_keystroke_ms: reference.keystrokeMs,
-      throttled_codes_keystroke_vs_bare_ratio: keystroke,
-      throttled_codes_field_echo_frames: app.echoFrames,
-      throttled_codes_filter_tap_ms: app.filterTapMs,
-      throttled_bare_filter_tap_ms: reference.filterTapMs,
-      throttled_codes_filter_tap_vs_bare_ratio: filterTap,
+    const bench: Bench = {
+      browser,
+      server,
+      bareUrl: `${bareServer.url}/`,
+      chars: revealingCharacters([codes]).slice(0, SAMPLES),
     };
-    console.log(
-      `  fast swipes, frames over ${LONG_FRAME_MS} ms and frames showing blanks (goals ≤ 2%):`,
-    );
-    for (const tab of LIST_TABS) {
-      const swipe: SwipeFrames = await swipeTab(browser, server, tab);
-      console.log(
-        `    ${tab.name.padEnd(8)} ${percent(swipe.longShare).padStart(6)} long, ` +
-          `${percent(swipe.blankShare).padStart(6)} blank, of ${swipe.frames} frames ` +
-          `over ${Math.round(swipe.scrolledPx).toLocaleString('en')} px`,
-      );
-      figures[`throttled_long_frame_share_${tab.name}`] = swipe.longShare;
-      figures[`throttled_blank_frame_share_${tab.name}`] = swipe.blankShare;
-    }
+    const figures: Record<string, number> = {};
+    for (const rate of CPU_SLOWDOWNS) Object.assign(figures, await measureAtRate(bench, rate));
     return figures;
   } finally {
     await browser?.close();

@@ -5,14 +5,14 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 import { phonePage } from '../e2e/app_page';
 
 /**
- * How many times slower than this machine's the page's CPU runs: 4, a mid-range phone, unless
- * BENCH_CPU_SLOWDOWN asks for a slower one (a busy host's spells can be staged with 8).
+ * How many times slower than this machine's the pages' CPU runs: 4, a mid-range phone, and 8, a
+ * low-end one (or this host's busy spells). BENCH_CPU_SLOWDOWN takes one rate alone.
  */
-export const CPU_SLOWDOWN = slowdownAskedFor(process.env.BENCH_CPU_SLOWDOWN) ?? 4;
+export const CPU_SLOWDOWNS = slowdownAskedFor(process.env.BENCH_CPU_SLOWDOWN) ?? [4, 8];
 
-function slowdownAskedFor(setting: string | undefined): number | undefined {
+function slowdownAskedFor(setting: string | undefined): number[] | undefined {
   const rate = Number(setting);
-  return setting !== undefined && Number.isFinite(rate) && rate >= 1 ? rate : undefined;
+  return setting !== undefined && Number.isFinite(rate) && rate >= 1 ? [rate] : undefined;
 }
 /** A frame that takes longer than this is one the eye sees stall. */
 export const LONG_FRAME_MS = 50;
@@ -23,11 +23,11 @@ export interface ThrottledPage {
   cdp: CDPSession;
 }
 
-/** A phone-sized page whose CPU is slowed; the rate holds for this page only. */
-export async function throttledPage(browser: Browser): Promise<ThrottledPage> {
+/** A phone-sized page whose CPU runs `rate` times slower; the rate holds for this page only. */
+export async function throttledPage(browser: Browser, rate: number): Promise<ThrottledPage> {
   const page = await phonePage(browser);
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   return { page, cdp };
 }
 
@@ -56,33 +56,43 @@ export const echoFramesCount = (page: Page) =>
 
 /**
  * Page code that records every animation frame from now on, in the scrolling list that holds the
- * element `rowSelector` names: the time since the frame before, and whether the part of the list
- * on the screen (above the tab bar) has a place that no built row covers. A virtual list keeps the
- * places of rows not yet built as childless boxes among its rows; past its last measured row it
- * keeps one, so that the screen then ends in nothing while rows are still to come.
+ * rows `rowSelector` names: the time since the frame before, and whether the part of the list on
+ * the screen (above the tab bar) has a place where a row belongs and none is drawn. It reads only
+ * where the rows stand, so any list can be measured: one that keeps the places of rows not yet
+ * built as empty boxes, one that moves recycled rows about, one that draws its own elements. A gap
+ * between two rows wider than the widest seen at rest is a blank; so is the screen below the last
+ * row drawn (the swipes stop far short of a list's end) and above the first one, unless that is the
+ * row shown first at rest (a list's header or padding stands above it).
  */
 export const recordFrames = (rowSelector: string) => `(() => {
+  const rowsOf = (scroller) => [...scroller.querySelectorAll(${JSON.stringify(rowSelector)})];
   let scroller = document.querySelector(${JSON.stringify(rowSelector)});
   while (scroller && !/auto|scroll/.test(getComputedStyle(scroller).overflowY)) scroller = scroller.parentElement;
-  const content = scroller.firstElementChild;
   const bar = document.querySelector('[role="tablist"]');
-  const showsBlank = () => {
+  const screenPart = () => {
     const box = scroller.getBoundingClientRect();
-    const top = Math.max(box.top, 0);
     const bottom = Math.min(box.bottom, innerHeight, bar ? bar.getBoundingClientRect().top : innerHeight);
-    const places = [...content.children];
-    if (places.length === 0) return false;
-    const rowsToCome = !places[places.length - 1].firstElementChild;
-    const rows = places.filter((place) => place.firstElementChild).map((row) => row.getBoundingClientRect());
-    let covered = Math.max(top, places[0].getBoundingClientRect().top);
-    const end = rowsToCome || rows.length === 0 ? bottom : Math.min(bottom, rows[rows.length - 1].bottom);
-    for (const row of rows) {
-      if (covered >= end) break;
-      if (row.bottom <= covered) continue;
-      if (row.top > covered + 2) return true;
-      covered = row.bottom;
+    return { top: Math.max(box.top, 0), bottom };
+  };
+  const rowsOnScreen = ({ top, bottom }) => rowsOf(scroller)
+    .map((row) => ({ row, box: row.getBoundingClientRect() }))
+    .filter(({ box }) => box.height > 0 && box.bottom > top && box.top < bottom)
+    .sort((a, b) => a.box.top - b.box.top);
+  const atRest = rowsOnScreen(screenPart());
+  const firstRowText = atRest[0]?.row.textContent;
+  let restGap = 0;
+  for (let i = 1; i < atRest.length; i++) restGap = Math.max(restGap, atRest[i].box.top - atRest[i - 1].box.bottom);
+  const allowedGap = restGap + 4;
+  const showsBlank = () => {
+    const part = screenPart();
+    const rows = rowsOnScreen(part);
+    if (rows.length === 0) return true;
+    let covered = rows[0].row.textContent === firstRowText ? rows[0].box.top : part.top;
+    for (const { box } of rows) {
+      if (box.top > covered + allowedGap) return true;
+      covered = Math.max(covered, box.bottom);
     }
-    return covered < end - 2;
+    return covered < part.bottom - allowedGap;
   };
   const frames = [];
   let last;
@@ -105,26 +115,37 @@ export interface SwipeFrames {
   scrolledPx: number;
 }
 
-/**
- * The same fast swipe for every list: a finger's flick upwards (the list moves down), a few times
- * in a row, sent to the compositor as the browser's own input.
- */
-const SWIPE = { distancePx: 3000, speedPxPerS: 4000, repeats: 4, pauseMs: 150 };
+/** A gesture on a list: a finger's flick upwards (the list moves down), a few times in a row. */
+export interface Gesture {
+  distancePx: number;
+  speedPxPerS: number;
+  repeats: number;
+  pauseMs: number;
+}
 
-/** Swipes fast through the list that holds `rowSelector`, from the middle of the screen. */
+/** The same fast swipe for every list. */
+export const SWIPE: Gesture = { distancePx: 3000, speedPxPerS: 4000, repeats: 4, pauseMs: 150 };
+/** A fling, twice as fast. */
+export const FLING: Gesture = { ...SWIPE, speedPxPerS: 8000 };
+
+/**
+ * Sends `gesture` to the list that holds `rowSelector`, from the middle of the screen, to the
+ * compositor as the browser's own input.
+ */
 export async function swipeFrames(
   { page, cdp }: ThrottledPage,
   rowSelector: string,
+  gesture: Gesture,
 ): Promise<SwipeFrames> {
   await page.evaluate(recordFrames(rowSelector));
   const viewport = page.viewportSize() ?? { width: 400, height: 800 };
   await cdp.send('Input.synthesizeScrollGesture', {
     x: viewport.width / 2,
     y: viewport.height / 2,
-    yDistance: -SWIPE.distancePx,
-    speed: SWIPE.speedPxPerS,
-    repeatCount: SWIPE.repeats - 1,
-    repeatDelayMs: SWIPE.pauseMs,
+    yDistance: -gesture.distancePx,
+    speed: gesture.speedPxPerS,
+    repeatCount: gesture.repeats - 1,
+    repeatDelayMs: gesture.pauseMs,
     gestureSourceType: 'mouse',
   });
   const { frames, scrolled } = (await page.evaluate('window.__stopFrames()')) as {

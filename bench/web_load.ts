@@ -11,6 +11,7 @@ import type { Browser, Page, Response } from 'playwright-core';
 import { launchBrowser, WEB_BUILD } from '../e2e/browser';
 import { startStandInServer, type StandInServer } from '../server/stand_in_server';
 import { buildBenchApp } from './bench_app_build';
+import { untilPageHolds } from './tab_timing';
 
 const LOGIN_TITLE = '\u{1F468}\u200D\u{1F4BC} لوحة تحكم الموظفين';
 const RUNS = 15;
@@ -142,9 +143,7 @@ async function timesToTitle(browser: Browser, url: string): Promise<LoadTimes> {
     await page.addInitScript(WATCH_TITLE);
     await page.goto(url);
     await page.getByText(LOGIN_TITLE, { exact: true }).waitFor({ timeout: TIMEOUT_MS });
-    await page.waitForFunction('window.__titleShownAt !== undefined', null, {
-      timeout: TIMEOUT_MS,
-    });
+    await untilPageHolds(page, 'window.__titleShownAt !== undefined', TIMEOUT_MS);
     return (await page.evaluate(READ_TIMES)) as LoadTimes;
   } finally {
     await context.close();
