@@ -120,6 +120,29 @@ async function logInUnwatched(page: UnwatchedPage): Promise<void> {
   await page.waitFor(shownText('12500.0 da'));
 }
 
+/**
+ * Page code run before the app's: when each decoding of body bytes ends, and each JSON.parse with
+ * the length of its text, so that the time after an answer's last byte splits at the end of its
+ * decoding and at JSON.parse of the answer. A string, as above.
+ */
+const READING_CLOCK = `(() => {
+  const decode = TextDecoder.prototype.decode;
+  const parse = JSON.parse;
+  window.__decodedAt = [];
+  window.__parses = [];
+  TextDecoder.prototype.decode = function (...args) {
+    const text = decode.apply(this, args);
+    window.__decodedAt.push(performance.now());
+    return text;
+  };
+  JSON.parse = function (text, ...rest) {
+    const start = performance.now();
+    const value = parse.call(this, text, ...rest);
+    window.__parses.push({ start, end: performance.now(), length: String(text).length });
+    return value;
+  };
+})()`;
+
 /** A first visit, from the tap to the first element of the list, and where its time went. */
 export interface FirstVisit {
   /** From the tap to the first element on the screen. */
@@ -132,6 +155,11 @@ export interface FirstVisit {
   transferMs: number;
   /** From the last byte of the answer to the first element: reading, index, first rows. */
   clientMs: number;
+  /** From the last byte until its text was decoded. */
+  decodedMs: number;
+  /** From the last byte until JSON.parse of the answer began (after the marks for its numbers), and ended. */
+  parseStartMs: number;
+  parseEndMs: number;
 }
 
 // The tab's first answer after the last tap, from the page's resource timings, and when the
@@ -141,8 +169,16 @@ const firstAnswerTimes = (answerPath: string) => `(() => {
   const [answer] = performance.getEntriesByType('resource')
     .filter((entry) => new URL(entry.name).pathname === ${JSON.stringify(answerPath)} && entry.startTime < shownAt)
     .slice(-1);
-  return answer ? { shownAt, startTime: answer.startTime, requestStart: answer.requestStart,
-    responseStart: answer.responseStart, responseEnd: answer.responseEnd } : null;
+  if (!answer) return null;
+  const decodedAt = Math.max(answer.responseEnd,
+    ...window.__decodedAt.filter((at) => at > answer.responseStart && at < shownAt));
+  // The answer's parse: the longest text parsed after its last byte.
+  const [parse] = window.__parses
+    .filter((p) => p.start >= answer.responseEnd && p.end < shownAt)
+    .sort((a, b) => b.length - a.length);
+  return { shownAt, startTime: answer.startTime, requestStart: answer.requestStart,
+    responseStart: answer.responseStart, responseEnd: answer.responseEnd, decodedAt,
+    parseStart: parse ? parse.start : NaN, parseEnd: parse ? parse.end : NaN };
 })()`;
 
 interface AnswerTimes {
@@ -151,6 +187,9 @@ interface AnswerTimes {
   requestStart: number;
   responseStart: number;
   responseEnd: number;
+  decodedAt: number;
+  parseStart: number;
+  parseEnd: number;
 }
 
 async function timeFirstVisit(page: UnwatchedPage, tab: Tab): Promise<FirstVisit> {
@@ -167,6 +206,9 @@ async function timeFirstVisit(page: UnwatchedPage, tab: Tab): Promise<FirstVisit
     serverMs: times.responseStart - times.requestStart,
     transferMs: times.responseEnd - times.responseStart,
     clientMs: times.shownAt - times.responseEnd,
+    decodedMs: times.decodedAt - times.responseEnd,
+    parseStartMs: times.parseStart - times.responseEnd,
+    parseEndMs: times.parseEnd - times.responseEnd,
   };
 }
 
@@ -176,7 +218,7 @@ async function timeFirstVisits(server: StandInServer, tab: Tab): Promise<FirstVi
   const visits: FirstVisit[] = [];
   try {
     for (let session = 0; session < FIRST_VISITS; session++) {
-      const page = await browser.newPage(server.url);
+      const page = await browser.newPage(server.url, READING_CLOCK);
       try {
         await logInUnwatched(page);
         visits.push(await timeFirstVisit(page, tab));
@@ -242,6 +284,9 @@ function medianVisit(visits: readonly FirstVisit[]): FirstVisit {
     serverMs: of('serverMs'),
     transferMs: of('transferMs'),
     clientMs: of('clientMs'),
+    decodedMs: of('decodedMs'),
+    parseStartMs: of('parseStartMs'),
+    parseEndMs: of('parseEndMs'),
   };
 }
 
@@ -250,9 +295,12 @@ export function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)] ?? NaN;
 }
 
-const split = ({ untilAskedMs, serverMs, transferMs, clientMs }: FirstVisit) =>
-  `asked after ${untilAskedMs.toFixed(0)} ms, server ${serverMs.toFixed(0)} ms, ` +
-  `transfer ${transferMs.toFixed(0)} ms, last byte to ${clientMs.toFixed(0)} ms`;
+const split = (visit: FirstVisit) =>
+  `asked after ${visit.untilAskedMs.toFixed(0)} ms, server ${visit.serverMs.toFixed(0)} ms, ` +
+  `transfer ${visit.transferMs.toFixed(0)} ms, last byte to ${visit.clientMs.toFixed(0)} ms ` +
+  `(text decoded at +${visit.decodedMs.toFixed(1)}, JSON.parse of the answer ` +
+  `+${visit.parseStartMs.toFixed(1)} to +${visit.parseEndMs.toFixed(1)}, ` +
+  `then ${(visit.clientMs - visit.parseEndMs).toFixed(1)} ms to the first element)`;
 
 /** Prints both visits, large against small, and returns their ratios. */
 export function reportVisits(

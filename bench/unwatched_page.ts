@@ -71,8 +71,11 @@ export class UnwatchedBrowser {
     });
   }
 
-  /** A page of the phone's size in a browser context of its own, opened at `url`. */
-  async newPage(url: string): Promise<UnwatchedPage> {
+  /**
+   * A page of the phone's size in a browser context of its own, opened at `url`, with
+   * `beforeScripts` (page code) run in each document before the document's own scripts.
+   */
+  async newPage(url: string, beforeScripts?: string): Promise<UnwatchedPage> {
     const { browserContextId } = await this.send('Target.createBrowserContext');
     const { targetId } = await this.send('Target.createTarget', {
       url: 'about:blank',
@@ -86,6 +89,11 @@ export class UnwatchedBrowser {
       deviceScaleFactor: 2,
       mobile: false,
     });
+    if (beforeScripts !== undefined) {
+      // The Page domain takes scripts for new documents only while it is on.
+      await page.send('Page.enable');
+      await page.send('Page.addScriptToEvaluateOnNewDocument', { source: beforeScripts });
+    }
     await page.send('Page.navigate', { url });
     return page;
   }
