@@ -15,7 +15,7 @@ export function webBuildHeaders(apiOrigin: string | undefined): Record<string, s
   return {
     'Content-Security-Policy': contentSecurityPolicy(apiOrigin),
     'X-Frame-Options': 'DENY',
-    'X-Content-Type-Options': 'nosniff',
+    ...API_HEADERS,
     'Referrer-Policy': 'no-referrer',
   };
 }

@@ -84,7 +84,7 @@ export class AuthProvider extends StateObject {
     try {
       const token = await this._api.getToken();
       this._isLoggedIn = token !== null && token !== '';
-      if (token !== null && token !== '') {
+      if (this._isLoggedIn) {
         await this._beginSession(() => Promise.resolve(token));
         await this.loadEmployeeInfo();
       }
