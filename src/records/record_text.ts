@@ -1,8 +1,16 @@
 import { isJsonObject, isNumber, plainText, writeJson, type JsonValue } from './json_value';
+import { settleRecord } from './lazy_reading';
 
-/** A field of a record; undefined when the record is not an object or lacks the key. */
+/**
+ * A field of a record; undefined when the record is not an object or lacks the key. A number is
+ * read exactly first when its record's list is still being read (see readJsonLazily).
+ */
 export function fieldOf(record: JsonValue | undefined, key: string): JsonValue | undefined {
-  return isJsonObject(record) ? record[key] : undefined;
+  if (!isJsonObject(record)) return undefined;
+  const value = record[key];
+  if (typeof value !== 'number') return value;
+  settleRecord(record);
+  return record[key];
 }
 
 /**

@@ -2,18 +2,9 @@ import { setStringAsync } from 'expo-clipboard';
 import { memo } from 'react';
 import { Pressable, Share, StyleSheet, View } from 'react-native';
 
-import { codeDuration, codeTypeLabel, durationLabel } from '../records/code_labels';
-import {
-  addMonths,
-  dateText,
-  dateTimeText,
-  leftToRight,
-  shownFields,
-  withoutIsolates,
-} from '../records/date_time';
+import { codeCardLines } from '../records/code_card_lines';
+import { withoutIsolates } from '../records/date_time';
 import type { JsonValue } from '../records/json_value';
-import { fieldOf, fieldText, MONEY_SUFFIX, textOf } from '../records/record_text';
-import { isCodeUsed } from '../records/record_rules';
 import { canShareText } from '../services/platform/share_sheet';
 import { ACCENT_GRADIENT, boldText, COLORS, textStart, withOpacity } from '../theme';
 import { AppIcon, type AppIconName } from '../widgets/app_icon';
@@ -22,7 +13,6 @@ import { RowText } from '../widgets/row_text';
 import { sharedStyle } from '../widgets/shared_style';
 import { useMessageBar } from '../widgets/message_bar';
 
-const NO_VALUE = '-';
 const COPY_CONFIRMATION_MS = 2000;
 const USED_GRADIENT = ['#4A4A4A', '#2E2E2E'] as const;
 
@@ -33,63 +23,6 @@ const CHIP_COLORS = {
   usedBy: '#009688',
   expiry: '#F44336',
 } as const;
-
-/** The item name: the first of these fields that holds a text (or a number). */
-const ITEM_NAME_KEYS = ['type_name', 'subscription_name', 'addon_name'] as const;
-
-/** What a card shows of one record; a field of another kind takes its fallback. */
-interface CodeCardLines {
-  code: string;
-  used: boolean;
-  itemName: string | undefined;
-  isSubscription: boolean;
-  typeLabel: string;
-  durationLabel: string;
-  priceText: string;
-  creationText: string;
-  /** Only for a used code. */
-  usedBy: string | undefined;
-  /** Only for a used code whose date of use can be read. */
-  expiryText: string | undefined;
-}
-
-function codeCardLines(record: JsonValue): CodeCardLines {
-  const used = isCodeUsed(record);
-  return {
-    code: fieldText(record, 'code', ''),
-    used,
-    itemName: itemName(record),
-    isSubscription: fieldOf(record, 'code_type') === 'subscription',
-    typeLabel: codeTypeLabel(fieldOf(record, 'code_type')),
-    durationLabel: durationLabel(fieldOf(record, 'duration')),
-    priceText: fieldText(record, 'price', '0') + MONEY_SUFFIX,
-    creationText: creationText(record),
-    usedBy: used ? textOf(fieldOf(record, 'used_by')) : undefined,
-    expiryText: used ? expiryText(record) : undefined,
-  };
-}
-
-function itemName(record: JsonValue): string | undefined {
-  for (const key of ITEM_NAME_KEYS) {
-    const name = textOf(fieldOf(record, key));
-    if (name !== undefined) return name;
-  }
-  return undefined;
-}
-
-/** A text that is not a readable date-time shows "-", as an absent one does. */
-function creationText(record: JsonValue): string {
-  const fields = shownFields(fieldOf(record, 'created_at'));
-  return fields === null ? NO_VALUE : leftToRight(dateTimeText(fields));
-}
-
-/** The day of use moved on by the duration; another duration (or none) adds nothing. */
-function expiryText(record: JsonValue): string | undefined {
-  const usedAt = shownFields(fieldOf(record, 'used_at'));
-  if (usedAt === null) return undefined;
-  const months = codeDuration(fieldOf(record, 'duration'))?.months ?? 0;
-  return leftToRight(dateText(addMonths(usedAt, months)));
-}
 
 /** One code: its badge (a tap copies it), its state, what it grants, and when. */
 export const CodeCard = memo(function CodeCard({ record }: { record: JsonValue }) {

@@ -3,12 +3,12 @@ import { parseSetCookie } from 'set-cookie-parser';
 import {
   isAbsent,
   isJsonObject,
-  readJson,
   realNumber,
   writeJson,
   type JsonObject,
   type JsonValue,
 } from '../records/json_value';
+import { readJsonLazily } from '../records/lazy_reading';
 import { isIntegerNumber } from '../records/record_rules';
 import { checkBaseOrigin, isOnOrigin } from './base_origin';
 import { FAILURE_TEXTS } from './failure_texts';
@@ -339,7 +339,7 @@ function bodyText(response: HttpResponse): string {
 function readEnvelope(text: string): Envelope {
   let value: JsonValue;
   try {
-    value = readJson(text);
+    value = readJsonLazily(text);
   } catch (error) {
     throw new StepFailure(FAILURE_TEXTS.unexpectedForm, platformDescription(error));
   }
