@@ -12,6 +12,7 @@ import {
   writeJson,
   type JsonValue,
 } from './json_value';
+import { json } from '../../test/json_texts';
 
 function member(text: string): JsonValue | undefined {
   const value = readJson(`{"v":${text}}`);
@@ -131,52 +132,6 @@ describe('text that is not JSON is refused', () => {
     expect(() => readJson(text)).toThrow(SyntaxError);
   });
 });
-
-// JSON text written the many ways a server may write it, with the lossless-json library as the
-// reference for every number and JSON.parse as the reference for what is valid at all.
-const numberText = fc.oneof(
-  fc.integer().map(String),
-  fc.bigInt({ min: -(10n ** 30n), max: 10n ** 30n }).map(String),
-  fc
-    .double({ noNaN: true, noDefaultInfinity: true })
-    .map((d) => (Object.is(d, -0) ? '-0.0' : String(d))),
-  fc.tuple(fc.integer({ min: -99999, max: 99999 }), fc.nat(99)).map(([i, f]) => `${i}.${f}`),
-  fc
-    .tuple(fc.integer({ min: -9, max: 9 }), fc.nat(3), fc.integer({ min: -30, max: 400 }))
-    .map(([m, f, e]) => `${m}.${f}e${e}`),
-  fc.constantFrom('0', '-0', '0.0', '1E2', '1e+2', '5e-1', '9007199254740993'),
-  fc.constantFrom('2e3', '25e-1', '100e-2', '3E0', '-0e0', '12345678901234567890', '1.50E+2'),
-  // Fractions too fine for a double: some round to a whole number.
-  fc
-    .tuple(
-      fc.integer({ min: -99999, max: 99999 }),
-      fc.constantFrom('0000000000000001', '99999999999999999', '9999999999', '5000000000000000'),
-    )
-    .map(([i, f]) => `${i}.${f}`),
-);
-// Texts that hold what looks like a number in a value's place, which a reading that does not know
-// where strings stand could take for one.
-const numberLikeText = fc
-  .tuple(fc.constantFrom(':', ',', '[', ' '), numberText, fc.constantFrom(',', ']', '}', ' ,', ''))
-  .map(([before, number, after]) => JSON.stringify(`${before}${number}${after}`));
-const textValue = fc.oneof(
-  fc.string().map((s) => JSON.stringify(s)),
-  fc.string().map((s) => JSON.stringify(`\u0001${s}`)),
-  numberLikeText,
-  fc.constantFrom('"1.0"', '"\\"2.0"', '"\\\\"', '"a\\\\"'),
-);
-const { json } = fc.letrec<{ json: string }>((tie) => ({
-  json: fc.oneof(
-    { depthSize: 'small' },
-    numberText,
-    textValue,
-    fc.constantFrom('true', 'false', 'null'),
-    fc.array(tie('json')).map((items) => `[${items.join(' , ')}]`),
-    fc
-      .uniqueArray(fc.tuple(fc.string(), tie('json')), { selector: ([key]) => key })
-      .map((entries) => `{${entries.map(([k, v]) => `${JSON.stringify(k)}:${v}`).join(',')}}`),
-  ),
-}));
 
 function sameValue(ours: JsonValue | undefined, reference: unknown): boolean {
   if (isLosslessNumber(reference)) {
