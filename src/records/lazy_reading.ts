@@ -1,4 +1,4 @@
-import { JsonNumber, readJson, type JsonObject, type JsonValue } from './json_value';
+import { isJsonObject, JsonNumber, readJson, type JsonObject, type JsonValue } from './json_value';
 
 // A large answer is one list of flat records, most of whose numbers JSON.parse reads as written.
 // Reading every number exactly before the first card is drawn costs about as much as JSON.parse
@@ -19,16 +19,19 @@ const RECORDS_PER_LOOK = 32;
 interface ListReading {
   text: string;
   records: JsonObject[];
-  /** How many members JSON.parse kept in each record: a record whose text holds more repeats a key. */
-  memberCounts: Uint16Array;
   /** Where the first record not yet settled starts in the text. */
   at: number;
   /** How many records, from the first, are settled. */
   settled: number;
+  /** Each record's place in the list, made only when a record is asked for out of order. */
+  places?: Map<object, number>;
 }
 
-/** Each record of a list still being settled, with its place in that list. */
-const placeOf = new WeakMap<object, { reading: ListReading; index: number }>();
+/** The lists still being settled, each until its last record is. */
+const readings: ListReading[] = [];
+
+/** Records are mostly asked for in list order: the next ones are looked for before any map is made. */
+const LOOK_AHEAD = 64;
 
 /** Reads JSON text as readJson does; a large list's numbers are made exact as its records are used. */
 export function readJsonLazily(text: string): JsonValue {
@@ -36,28 +39,53 @@ export function readJsonLazily(text: string): JsonValue {
   const value = JSON.parse(text) as JsonValue;
   const reading = listReadingOf(text, value);
   if (reading === undefined) return readJson(text);
-  for (let i = 0; i < reading.records.length; i++) {
-    placeOf.set(reading.records[i] as JsonObject, { reading, index: i });
-  }
+  readings.push(reading);
   scheduleSlices(reading);
   return value;
 }
 
 /** Makes the record's numbers exact if it came from a list still being read; else does nothing. */
 export function settleRecord(record: object): void {
-  const place = placeOf.get(record);
-  if (place === undefined) return;
-  const { reading, index } = place;
-  if (index >= reading.settled) settleUpTo(reading, index + 1);
+  // The newest lists first, and the records next in turn before any map of places is made.
+  for (let r = readings.length - 1; r >= 0; r--) {
+    const reading = readings[r] as ListReading;
+    const index = placeAhead(reading, record);
+    if (index >= 0) return settleUpTo(reading, index + 1);
+  }
+  for (let r = readings.length - 1; r >= 0; r--) {
+    const reading = readings[r] as ListReading;
+    const index = placeOf(reading, record);
+    if (index >= 0) {
+      if (index >= reading.settled) settleUpTo(reading, index + 1);
+      return;
+    }
+  }
 }
 
-/** Settles every list still being read, at once; for a bench that times the whole reading. */
+/** The record's place among the next records to settle, or -1. */
+function placeAhead(reading: ListReading, record: object): number {
+  const { records, settled } = reading;
+  const end = Math.min(records.length, settled + LOOK_AHEAD);
+  for (let i = settled; i < end; i++) if (records[i] === record) return i;
+  return -1;
+}
+
+/** The record's place in the list, or -1. */
+function placeOf(reading: ListReading, record: object): number {
+  if (reading.places === undefined) {
+    reading.places = new Map();
+    for (let i = 0; i < reading.records.length; i++) {
+      reading.places.set(reading.records[i] as object, i);
+    }
+  }
+  return reading.places.get(record) ?? -1;
+}
+
+/** Settles every record of the value's list at once, if it is still being read. */
 export function settleAll(value: JsonValue): void {
   const list = Array.isArray(value) ? value : listOf(value);
-  const first = list?.[0];
-  if (typeof first !== 'object' || first === null) return;
-  const place = placeOf.get(first);
-  if (place !== undefined) settleUpTo(place.reading, place.reading.records.length);
+  const reading = readings.find((r) => r.records === list);
+  if (reading !== undefined) settleUpTo(reading, reading.records.length);
 }
 
 function listOf(value: JsonValue): JsonValue[] | undefined {
@@ -93,27 +121,7 @@ function listReadingOf(text: string, value: JsonValue): ListReading | undefined 
   if (records === undefined || records.length === 0) return undefined;
   const open = text.indexOf('[');
   if (open < 0 || text.indexOf('[', open + 1) >= 0) return undefined;
-  const memberCounts = flatMemberCounts(records);
-  if (memberCounts === undefined) return undefined;
-  return { text, records: records as JsonObject[], memberCounts, at: open + 1, settled: 0 };
-}
-
-/** Each record's member count, or undefined when an item is no object or holds a list or object. */
-function flatMemberCounts(records: readonly JsonValue[]): Uint16Array | undefined {
-  const counts = new Uint16Array(records.length);
-  for (let i = 0; i < records.length; i++) {
-    const record = records[i];
-    if (typeof record !== 'object' || record === null || Array.isArray(record)) return undefined;
-    let count = 0;
-    for (const key in record as JsonObject) {
-      const member = (record as JsonObject)[key];
-      if (typeof member === 'object' && member !== null) return undefined;
-      count++;
-    }
-    if (count > 0xffff) return undefined;
-    counts[i] = count;
-  }
-  return counts;
+  return { text, records: records as JsonObject[], at: open + 1, settled: 0 };
 }
 
 function scheduleSlices(reading: ListReading): void {
@@ -138,11 +146,10 @@ function afterNextFrame(run: () => void): void {
 
 /** Settles the records before `count`, in list order, walking the text from the last settled. */
 function settleUpTo(reading: ListReading, count: number): void {
-  const { text, records, memberCounts } = reading;
+  const { text, records } = reading;
   let at = reading.at;
   for (let i = reading.settled; i < count; i++) {
-    const record = records[i] as JsonObject;
-    const end = settleFromText(text, at, record, memberCounts[i] as number);
+    const end = settleFromText(text, at, records[i] as JsonValue);
     if (end < 0) {
       settleWhole(reading);
       return;
@@ -164,23 +171,24 @@ function settleWhole(reading: ListReading): void {
   const exact = readJson(reading.text);
   const exactList = (Array.isArray(exact) ? exact : listOf(exact)) ?? [];
   for (let i = reading.settled; i < reading.records.length; i++) {
-    copyNumbers(exactList[i] as JsonObject, reading.records[i] as JsonObject);
+    copyExactMembers(exactList[i] as JsonValue, reading.records[i] as JsonValue);
   }
   reading.settled = reading.records.length;
   forget(reading);
 }
 
-function copyNumbers(from: JsonObject, to: JsonObject): void {
+/** The numbers, and the objects inside a record, whose exact reading differs from JSON.parse's. */
+function copyExactMembers(from: JsonValue, to: JsonValue): void {
+  if (!isJsonObject(from) || !isJsonObject(to)) return;
   for (const key in from) {
     const member = from[key];
-    if (member instanceof JsonNumber) setMember(to, key, member);
+    if (typeof member === 'object' && member !== null) setMember(to, key, member);
   }
 }
 
 function forget(reading: ListReading): void {
-  // The records' places go with the reading; the text is no longer held.
-  reading.text = '';
-  reading.records = [];
+  const at = readings.indexOf(reading);
+  if (at >= 0) readings.splice(at, 1);
 }
 
 const QUOTE = 34;
@@ -192,11 +200,13 @@ const CLOSE_BRACE = 125;
 /**
  * Walks one record's text from its opening brace, replacing each member JSON.parse flattened by a
  * JsonNumber of its text; the index after the closing brace, or -1 when the text is not one flat
- * record with as many members as JSON.parse kept. The text holds no backslash, so every quote
- * opens or closes a string.
+ * record with as many members as JSON.parse kept (more would be a repeated key). The text holds
+ * no backslash, so every quote opens or closes a string.
  */
-function settleFromText(text: string, from: number, record: JsonObject, members: number): number {
-  if (text.charCodeAt(from) !== OPEN_BRACE) return -1;
+function settleFromText(text: string, from: number, item: JsonValue): number {
+  if (text.charCodeAt(from) !== OPEN_BRACE || !isJsonObject(item)) return -1;
+  const record = item;
+  const members = memberCount(record);
   let at = skipBlanks(text, from + 1);
   if (text.charCodeAt(at) === CLOSE_BRACE) return members === 0 ? at + 1 : -1;
   let walked = 0;
@@ -233,9 +243,12 @@ function settleFromText(text: string, from: number, record: JsonObject, members:
           (flattened ??= []).push([text.slice(keyStart, keyEnd), new JsonNumber(source)]);
         }
       }
-    } else {
+    } else if (c === 116 || c === 110 || c === 102) {
       // true, null or false: JSON.parse has checked the letters.
       at += c === 102 ? 5 : 4;
+    } else {
+      // A list or an object inside the record.
+      return -1;
     }
     walked++;
     at = skipBlanks(text, at);
@@ -248,6 +261,12 @@ function settleFromText(text: string, from: number, record: JsonObject, members:
   if (flattened !== undefined)
     for (const [key, number] of flattened) setMember(record, key, number);
   return at + 1;
+}
+
+function memberCount(record: JsonObject): number {
+  let count = 0;
+  for (const key in record) if (key !== undefined) count++;
+  return count;
 }
 
 /** Whether JSON.parse's number for this valid JSON number loses how it was written. */

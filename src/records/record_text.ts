@@ -2,13 +2,14 @@ import { isJsonObject, isNumber, plainText, writeJson, type JsonValue } from './
 import { settleRecord } from './lazy_reading';
 
 /**
- * A field of a record; undefined when the record is not an object or lacks the key. A number is
- * read exactly first when its record's list is still being read (see readJsonLazily).
+ * A field of a record; undefined when the record is not an object or lacks the key. A number, or
+ * an object inside the record, is read exactly first when the record's list is still being read
+ * (see readJsonLazily).
  */
 export function fieldOf(record: JsonValue | undefined, key: string): JsonValue | undefined {
   if (!isJsonObject(record)) return undefined;
   const value = record[key];
-  if (typeof value !== 'number') return value;
+  if (typeof value !== 'number' && (typeof value !== 'object' || value === null)) return value;
   settleRecord(record);
   return record[key];
 }
