@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
+import type { DemoData } from '../server/records';
 import { startStandInServer, type StandInServer } from '../server/stand_in_server';
 import { phonePage } from './app_page';
 import { launchBrowser, requireWebBuild, WEB_BUILD } from './browser';
@@ -17,6 +18,8 @@ interface SuiteOptions {
   timezoneId?: string;
   /** Scroll bars that take room, as on a desktop. */
   classicScrollBars?: boolean;
+  /** The data each test's server holds; the server's own made-up data by default. */
+  makeData?: () => DemoData;
 }
 
 /**
@@ -27,7 +30,7 @@ interface SuiteOptions {
  */
 export function testTheWebBuild(
   each: (app: AppUnderTest) => void | Promise<void>,
-  { recordRequests = true, timezoneId, classicScrollBars }: SuiteOptions = {},
+  { recordRequests = true, timezoneId, classicScrollBars, makeData }: SuiteOptions = {},
 ): void {
   let browser: Browser | undefined;
   let current: AppUnderTest | undefined;
@@ -42,7 +45,12 @@ export function testTheWebBuild(
   });
 
   beforeEach(async () => {
-    const server = await startStandInServer({ port: 0, webRoot: WEB_BUILD, recordRequests });
+    const server = await startStandInServer({
+      port: 0,
+      webRoot: WEB_BUILD,
+      recordRequests,
+      data: makeData?.(),
+    });
     const page = await phonePage(browser!, { timezoneId, classicScrollBars });
     await watchPolicyViolations(page.context());
     current = { server, page };
