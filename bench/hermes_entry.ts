@@ -3,8 +3,10 @@
 // The VM has Date.now in whole milliseconds only, so each figure times batches of runs.
 import { TextDecoder as ExpoTextDecoder } from 'expo/src/winter/TextDecoder';
 
+import { codeCardLines } from '../src/records/code_card_lines';
 import { placesOfEAfterDigit } from '../src/records/digit_exponent.native';
 import { quickReadingSteps, readJson, type JsonValue } from '../src/records/json_value';
+import { readJsonLazily, settleAll } from '../src/records/lazy_reading';
 import { makeSearchIndex, searchRecords } from '../src/records/record_filter';
 import { isCodeUsed } from '../src/records/record_rules';
 import { nativeUtf8Text } from '../src/services/platform/response_body.native';
@@ -19,6 +21,19 @@ declare const BENCH_INPUT: {
   searchKeys: string[];
 };
 declare function print(...values: unknown[]): void;
+
+// The VM has no timers: what the reading queues for after the first frame runs between two
+// batches, untimed, and the figures that want the whole reading settle the records themselves.
+const queued: (() => void)[] = [];
+const vmGlobal = globalThis as { setTimeout?: (run: () => void, ms: number) => number };
+vmGlobal.setTimeout ??= (run) => queued.push(run);
+
+function runQueued(): void {
+  while (queued.length > 0) (queued.shift() as () => void)();
+}
+
+/** The cards on a first screen and a little more: the records a first visit reads exactly at once. */
+const FIRST_CARDS = 10;
 
 const BATCHES = 9;
 
@@ -44,6 +59,7 @@ function timeEach(perBatch: number, runs: Record<string, () => unknown>): Record
       const start = Date.now();
       for (let i = 0; i < perBatch; i++) run();
       (samples[name] as number[]).push((Date.now() - start) / perBatch);
+      runQueued();
     }
   }
   const result: Record<string, number> = {};
@@ -58,6 +74,29 @@ function bareSearch(codes: readonly JsonValue[], query: string): JsonValue[] {
   return shown;
 }
 
+/** The codes list of an answer read by the app, as DataProvider stores it. */
+function storedCodes(answer: JsonValue): JsonValue[] {
+  const codes = (answer as { codes?: JsonValue }).codes;
+  return Array.isArray(codes) ? codes : [];
+}
+
+/** The answer's text to the list stored and its first cards' lines made. */
+function firstCards(answer: string): unknown {
+  const codes = storedCodes(readJsonLazily(nativeUtf8Text(answer) as string));
+  const lines = [];
+  for (let i = 0; i < FIRST_CARDS && i < codes.length; i++) {
+    lines.push(codeCardLines(codes[i] as JsonValue));
+  }
+  return lines;
+}
+
+/** The whole exact reading, however it is spread: the first part and every record settled. */
+function wholeReading(answer: string): unknown {
+  const value = readJsonLazily(nativeUtf8Text(answer) as string);
+  settleAll(value);
+  return value;
+}
+
 function measure(): Record<string, unknown> {
   const { answer, queries, searchKeys } = BENCH_INPUT;
   const bytes = new TextEncoder().encode(answer);
@@ -66,7 +105,10 @@ function measure(): Record<string, unknown> {
   const marked = markAtHops(answer, lowerEs);
   const reading = timeEach(3, {
     parse: () => JSON.parse(answer),
-    phone: () => readJson(nativeUtf8Text(answer) as string),
+    phone: () => wholeReading(answer),
+    firstCards: () => firstCards(answer),
+    splitFirstPart: () => readJsonLazily(nativeUtf8Text(answer) as string),
+    exactWhole: () => readJson(nativeUtf8Text(answer) as string),
     // The phone's reading step by step: the checks on the whole text, the marks, JSON.parse of
     // the marked text, and that parse with the walk after it.
     textChecks: () => nativeUtf8Text(answer) !== undefined && !holdsMarkOpening(answer),

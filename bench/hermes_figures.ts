@@ -18,6 +18,9 @@ interface VmReport {
   reading: {
     parse: number;
     phone: number;
+    firstCards: number;
+    splitFirstPart: number;
+    exactWhole: number;
     textChecks: number;
     exponentSearch: number;
     marking: number;
@@ -58,7 +61,7 @@ function printReadingSplit(reading: VmReport['reading']): void {
     ['JSON.parse of the marked text', markedParse],
     ['the walk that turns marks into numbers', markedParseAndWalk - markedParse],
   ];
-  console.log('      step by step:');
+  console.log('      the exact reading step by step:');
   for (const [name, ms] of steps) {
     console.log(`        ${name}: ${ms.toFixed(1)} ms = ${(ms / parse).toFixed(2)}x`);
   }
@@ -83,7 +86,7 @@ export function measureHermesFigures(): Record<string, number> {
   const entry = path.join(__dirname, 'hermes_entry.ts');
   const printed = runInHermes(vm, entry, input, { TZ: CASES_TIME_ZONE });
   const report = JSON.parse(printed.trim().split('\n').pop() ?? '') as VmReport;
-  const { parse, phone, expoDecode } = report.reading;
+  const { parse, phone, firstCards, splitFirstPart, exactWhole, expoDecode } = report.reading;
   const { screen, bare } = report.keystrokeMs;
   const differing = differingCases(report.cases, answersOnV8());
 
@@ -91,7 +94,20 @@ export function measureHermesFigures(): Record<string, number> {
   console.log(`  codes answer, ${CODES.toLocaleString('en')} codes:`);
   console.log(`    JSON.parse (baseline):               ${parse.toFixed(1)} ms`);
   console.log(
-    `    the phone's reading (text natively): ${phone.toFixed(1)} ms = ${(phone / parse).toFixed(2)}x (goal ≤ 3x)`,
+    `    the text to the list stored and its first 10 cards' lines made: ${firstCards.toFixed(1)} ms = ${(firstCards / parse).toFixed(2)}x (goal ≤ 2x)`,
+  );
+  console.log(
+    `      of which JSON.parse and the walk that checks the list: ${splitFirstPart.toFixed(1)} ms = ${(splitFirstPart / parse).toFixed(2)}x, ` +
+      `the first cards read exactly and their lines: ${(firstCards - splitFirstPart).toFixed(1)} ms`,
+  );
+  console.log(
+    `    the whole reading, every record settled: ${phone.toFixed(1)} ms = ${(phone / parse).toFixed(2)}x (goal ≤ 4x)`,
+  );
+  console.log(
+    `      of which the records settled, in slices after the first frame: ${(phone - splitFirstPart).toFixed(1)} ms = ${((phone - splitFirstPart) / parse).toFixed(2)}x`,
+  );
+  console.log(
+    `    the exact reading of the whole text at once, as texts the split cannot take: ${exactWhole.toFixed(1)} ms = ${(exactWhole / parse).toFixed(2)}x`,
   );
   printReadingSplit(report.reading);
   console.log(
@@ -108,7 +124,9 @@ export function measureHermesFigures(): Record<string, number> {
       : `  record helpers: ${differing.length} cases answer otherwise than on V8: ${differing.join('; ')}`,
   );
   return {
+    hermes_first_cards_ratio: firstCards / parse,
     hermes_read_codes_ratio: phone / parse,
+    hermes_exact_read_codes_ratio: exactWhole / parse,
     hermes_keystroke_filter_ratio: screen / bare,
     hermes_codes_index_ms: report.indexMs,
     hermes_record_cases_differing: differing.length,

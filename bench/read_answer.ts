@@ -5,7 +5,8 @@ import { parse as losslessParse } from 'lossless-json';
 
 import { makeDemoData } from '../server/demo_data';
 import { writeJson } from '../server/json_text';
-import { readJson } from '../src/records/json_value';
+import { readJson, type JsonValue } from '../src/records/json_value';
+import { readJsonLazily, settleAll } from '../src/records/lazy_reading';
 import { decodeBody } from '../src/services/platform/response_text';
 import { printFiguresIfRunAlone } from './run_alone';
 
@@ -20,17 +21,26 @@ function median(values: number[]): number {
 
 const collectGarbage = (globalThis as { gc?: () => void }).gc ?? (() => undefined);
 
-// A collection before each round keeps one round's garbage from being paid for in the next.
+// A collection before each round keeps one round's garbage from being paid for in the next. What
+// a run leaves to settle after the first frame is settled after it, untimed.
 function timeMs(run: () => unknown): number {
-  for (let i = 0; i < WARM_UP; i++) run();
+  for (let i = 0; i < WARM_UP; i++) settleAll(run() as JsonValue);
   const samples: number[] = [];
   for (let i = 0; i < ROUNDS; i++) {
     collectGarbage();
     const start = performance.now();
-    run();
+    const value = run();
     samples.push(performance.now() - start);
+    settleAll(value as JsonValue);
   }
   return median(samples);
+}
+
+/** The whole reading, however it is spread: the first part and every record settled. */
+function readWhole(text: string): JsonValue {
+  const value = readJsonLazily(text);
+  settleAll(value);
+  return value;
 }
 
 function heldBytes(make: () => unknown): number {
@@ -52,8 +62,10 @@ export function measureReading(): Record<string, number> {
 
   const baseline = timeMs(() => JSON.parse(text));
   const plain = timeMs(() => JSON.parse(new TextDecoder().decode(bytes)));
-  const ours = timeMs(() => readJson(decodeBody(bytes, contentType)));
-  const oursParseOnly = timeMs(() => readJson(text));
+  const ours = timeMs(() => readWhole(decodeBody(bytes, contentType)));
+  const oursParseOnly = timeMs(() => readWhole(text));
+  const firstPart = timeMs(() => readJsonLazily(text));
+  const exactWhole = timeMs(() => readJson(text));
   const decodeOnly = timeMs(() => decodeBody(bytes, contentType));
   const lossless = timeMs(() => losslessParse(text));
 
@@ -71,9 +83,18 @@ export function measureReading(): Record<string, number> {
     `  read alone:                   ${oursParseOnly.toFixed(1)} ms = ${(oursParseOnly / baseline).toFixed(2)}x`,
   );
   console.log(
+    `    before the first frame:     ${firstPart.toFixed(1)} ms = ${(firstPart / baseline).toFixed(2)}x (JSON.parse and the checks)`,
+  );
+  console.log(
+    `    settled after it:           ${(oursParseOnly - firstPart).toFixed(1)} ms, in slices`,
+  );
+  console.log(
+    `  the exact reading at once:    ${exactWhole.toFixed(1)} ms = ${(exactWhole / baseline).toFixed(2)}x (texts the split cannot take)`,
+  );
+  console.log(
     `lossless-json parse (reference): ${lossless.toFixed(1)} ms = ${(lossless / baseline).toFixed(2)}x`,
   );
-  console.log(`memory held by the parsed answer: ${mb(heldBytes(() => readJson(text)))} MB`);
+  console.log(`memory held by the parsed answer: ${mb(heldBytes(() => readWhole(text)))} MB`);
   console.log(`  by JSON.parse's result:         ${mb(heldBytes(() => JSON.parse(text)))} MB`);
   return {
     read_codes_ratio: ours / baseline,
