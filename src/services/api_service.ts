@@ -23,7 +23,7 @@ import {
   type HttpRequest,
   type HttpResponse,
 } from './platform/http';
-import { decodeBody } from './platform/response_text';
+import { decodeBody } from '../records/response_text';
 import { deleteSecureItem, readSecureItem, writeSecureItem } from './platform/secure_store';
 import { withoutToken } from './token_cut';
 
