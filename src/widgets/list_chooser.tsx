@@ -193,6 +193,7 @@ function ListNotice({ id, text, onClose }: { id: string; text: string; onClose: 
     <View style={styles.list} role={LIST_BOX} nativeID={id}>
       <View
         ref={option}
+        accessible
         role="option"
         aria-selected={false}
         aria-disabled
