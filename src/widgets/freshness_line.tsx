@@ -10,6 +10,8 @@ import { useRefreshRun } from './refresh_run';
 const MUTED = 'rgba(255, 255, 255, 0.6)';
 export const REFRESH_LABEL = 'تحديث';
 
+const ignore = () => undefined;
+
 /**
  * What the line says of the tab's data: when it last came from the server, and whether the last
  * try failed. Nothing before the first load has ended.
@@ -35,11 +37,7 @@ export function FreshnessLine({
   const text = freshnessText(state);
   return (
     <View style={styles.row}>
-      <Text
-        style={[styles.text, state.failed && styles.failed]}
-        numberOfLines={1}
-        aria-live="polite"
-      >
+      <Text style={[styles.text, state.failed && styles.failed]} numberOfLines={1}>
         {text}
       </Text>
       {/* Mounted throughout, so that a keyboard's focus stays on it while it runs. */}
@@ -52,7 +50,8 @@ export function FreshnessLine({
           )
         }
         size={20}
-        onPress={refreshing ? undefined : refresh}
+        // Never without a handler: Paper disables a button without one, and the focus would drop.
+        onPress={refreshing ? ignore : refresh}
         accessibilityLabel={REFRESH_LABEL}
         accessibilityState={{ busy: refreshing }}
         aria-busy={refreshing}
