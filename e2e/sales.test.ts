@@ -22,6 +22,7 @@ const CREATE_PATH = '/api/employee/create-code';
 const MADE = 'تم إنشاء الكود بنجاح! تم خصم 36 da من رصيدك';
 const REFUSED = 'فشل إنشاء الكود';
 const UNSURE = 'تعذّر التأكّد من إنشاء الكود، تحقّق من رصيدك وقائمة الأكواد';
+const SOLD_TWICE = 'تم إنشاء أكثر من كود واحد (2 بدل 1)، تحقّق من قائمة الأكواد ورصيدك';
 
 let server: StandInServer;
 let page: Page;
@@ -126,7 +127,7 @@ describe('a sale', () => {
     },
   );
 
-  it('whose first answer is lost after it was made is sent again by the browser and sold twice', async () => {
+  it('whose first answer is lost after it was made is sent again by the browser, sold twice and told', async () => {
     // Chromium sends the sale again on another connection once the kept-alive one closes with no
     // answer, and this copy is answered.
     server.faults.set(CREATE_PATH, { hangUp: 'after-handling', times: 1 });
@@ -140,6 +141,9 @@ describe('a sale', () => {
     expect(requestsTo(server, CREATE_PATH)).toHaveLength(2);
     expect(server.state.codes.length).toBe(codesBefore + 2);
     expect(server.state.employee.balance.toText()).toBe('12429.0');
+    await messageBar(page).getByText(SOLD_TWICE, { exact: true }).waitFor();
+    expect(await messageBar(page).getByText(MADE).count()).toBe(0);
+    await screenshot(page, 'sale-sent-twice');
   });
 });
 
