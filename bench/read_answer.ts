@@ -7,7 +7,7 @@ import { makeDemoData } from '../server/demo_data';
 import { writeJson } from '../server/json_text';
 import { readJson, type JsonValue } from '../src/records/json_value';
 import { readJsonLazily, settleAll } from '../src/records/lazy_reading';
-import { decodeBody } from '../src/services/platform/response_text';
+import { decodeBody } from '../src/records/response_text';
 import { printFiguresIfRunAlone } from './run_alone';
 
 const CODES = 10_000;
