@@ -5,6 +5,7 @@ import { measureHermesFigures } from './hermes_figures';
 import { measureLongSession } from './long_session';
 import { measureReading } from './read_answer';
 import { measureThrottledFigures } from './throttled_lists';
+import { measureThrottledReload } from './throttled_reload';
 import { measureUsersBalanceFigures } from './users_balance_tabs';
 import { measureWebLoad } from './web_load';
 
@@ -18,6 +19,7 @@ const MEASURES: readonly [string, () => Figures | Promise<Figures>][] = [
   ['the codes tab', measureCodesFigures],
   ['a long session', measureLongSession],
   ['the long lists on a slowed CPU', measureThrottledFigures],
+  ['the codes reload after a sale on a slowed CPU', measureThrottledReload],
 ];
 
 async function main(): Promise<void> {
