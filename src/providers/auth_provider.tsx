@@ -3,11 +3,15 @@ import { createContext } from 'react';
 import { asText, isAbsent, isJsonObject, type JsonObject } from '../records/json_value';
 import { ApiService, isSuccess } from '../services/api_service';
 import { debugLog } from '../services/platform/debug_log';
-import { otherTabs, type OtherTabs } from '../services/platform/other_tabs';
+import { otherTabs, type OtherTabs, type TabWord } from '../services/platform/other_tabs';
 import { StateObject, useStateObject } from './state_object';
 
 export const LOGIN_FAILED = 'فشل تسجيل الدخول';
 export const SESSION_ENDED = 'انتهت الجلسة، يرجى تسجيل الدخول مرة أخرى';
+export const SESSION_CHANGED = 'تم تغيير الجلسة من نافذة أخرى، يرجى تسجيل الدخول مرة أخرى';
+
+/** Where Web Locks are missing, how long a word of a login starting elsewhere holds this page. */
+export const OTHER_LOGIN_WAIT_MS = 10_000;
 
 /** The part of ApiService that the session needs; tests hand in their own. */
 export type SessionApi = Pick<
@@ -19,6 +23,12 @@ export type SessionApi = Pick<
 interface EmployeeAsk {
   session: number;
   done: Promise<void>;
+}
+
+/** Another page's login under way, heard of from its first word. */
+interface OtherLogin {
+  ended: Promise<void>;
+  end: () => void;
 }
 
 /** Whether a session exists, the start-up check, the last login failure and the employee record. */
@@ -36,6 +46,8 @@ export class AuthProvider extends StateObject {
   // change the store (a browser's other tabs); null where none can.
   private _storedMark: string | null = null;
   private _employeeAsk: EmployeeAsk | null = null;
+  private _otherLogin: OtherLogin | null = null;
+  private _endedByAnotherTab = false;
 
   /**
    * `onSessionEnded` runs when the session ends other than by this page's logout, before anything
@@ -60,6 +72,11 @@ export class AuthProvider extends StateObject {
    */
   get sessionsEnded(): number {
     return this._sessionsEnded;
+  }
+
+  /** The last session that ended did so because another tab logged in or out. */
+  get endedByAnotherTab(): boolean {
+    return this._endedByAnotherTab;
   }
 
   get isLoggedIn(): boolean {
@@ -102,9 +119,14 @@ export class AuthProvider extends StateObject {
   async login(username: string, password: string): Promise<boolean> {
     this._error = null;
     this.notify();
-    // Told before the login is sent: its cookie replaces the one every tab of the browser sends.
-    this._tabs.tell();
-    const envelope = await this._api.login(username, password);
+    // Told before the login is sent: its answer's cookie replaces the one every tab of the browser
+    // sends, whatever the others are doing then. They wait on the lock until the outcome is told.
+    const envelope = await this._tabs.whileLoggingIn(async () => {
+      this._tabs.tell('starting');
+      const answer = await this._api.login(username, password);
+      this._tabs.tell(isSuccess(answer) ? 'session' : 'failed');
+      return answer;
+    });
     if (isSuccess(envelope)) {
       this._isLoggedIn = true;
       await this._beginSession(() => this._api.getToken());
@@ -121,7 +143,8 @@ export class AuthProvider extends StateObject {
     // Ended at once: nothing started while the token is being removed belongs to the session.
     this._session = null;
     this._storedMark = null;
-    this._tabs.tell();
+    this._dropOtherLogin();
+    this._tabs.tell('session');
     try {
       await this._api.logout();
     } catch (error) {
@@ -162,6 +185,8 @@ export class AuthProvider extends StateObject {
   async holdsStoredSession(): Promise<boolean> {
     const session = this._session;
     if (session === null) return false;
+    await this.otherLoginEnded();
+    if (session !== this._session) return false;
     const began = this._storedMark;
     if (began === null) return true;
     let mark: string | null;
@@ -183,13 +208,59 @@ export class AuthProvider extends StateObject {
    */
   watchOtherTabs(): () => void {
     return this._tabs.watch(
-      () => this._endHere(),
+      (word) => this._heard(word),
       () => void this.holdsStoredSession(),
     );
   }
 
+  /**
+   * Settles once no other tab's login is under way: at once when none is, else once its outcome
+   * is told or its lock freed (or, without locks, after a wait), by when this page's session has
+   * ended if the stored session changed meanwhile.
+   */
+  otherLoginEnded(): Promise<void> {
+    return this._otherLogin?.ended ?? Promise.resolve();
+  }
+
+  private _heard(word: TabWord): void {
+    if (word === 'session') this._endHere();
+    else if (word === 'starting') this._holdForOtherLogin();
+    else this._endOtherLogin(this._otherLogin);
+  }
+
+  /** Another tab's login has begun: nothing here may trust the cookie until it is over. */
+  private _holdForOtherLogin(): void {
+    if (this._session === null || this._otherLogin !== null) return;
+    let end = () => {};
+    const ended = new Promise<void>((resolve) => {
+      end = resolve;
+    });
+    const login: OtherLogin = { ended, end };
+    this._otherLogin = login;
+    const freed =
+      this._tabs.lockFreed() ??
+      new Promise<void>((resolve) => setTimeout(resolve, OTHER_LOGIN_WAIT_MS));
+    void freed.then(() => this._endOtherLogin(login));
+  }
+
+  /** With the session gone, whatever waited on another tab's login goes on (to find it gone). */
+  private _dropOtherLogin(): void {
+    const login = this._otherLogin;
+    this._otherLogin = null;
+    login?.end();
+  }
+
+  /** A failed login, or one whose outcome went unheard: the stored session tells what changed. */
+  private _endOtherLogin(login: OtherLogin | null): void {
+    if (login === null || this._otherLogin !== login) return;
+    this._otherLogin = null;
+    void this.holdsStoredSession().finally(login.end);
+  }
+
   private async _askForEmployee(session: number): Promise<void> {
     const { envelope, sessionRefused } = await this._api.getEmployeeInfo();
+    // Sent while another tab logs in, it may be another employee's record.
+    await this.otherLoginEnded();
     if (session !== this._session) return;
     if (sessionRefused) return this._endRefusedSession();
     if (!isSuccess(envelope)) return;
@@ -218,6 +289,7 @@ export class AuthProvider extends StateObject {
 
   /** The server no longer knows the session: it ends as a logout ends it, and only once. */
   private async _endRefusedSession(): Promise<void> {
+    this._endedByAnotherTab = false;
     this._sessionsEnded += 1;
     this._onSessionEnded();
     await this.logout();
@@ -231,6 +303,8 @@ export class AuthProvider extends StateObject {
     if (this._session === null) return;
     this._session = null;
     this._storedMark = null;
+    this._dropOtherLogin();
+    this._endedByAnotherTab = true;
     this._sessionsEnded += 1;
     this._onSessionEnded();
     this._isLoggedIn = false;

@@ -232,6 +232,7 @@ function fakeEmployee(calls: string[] = []) {
       calls.push('employee');
     }),
     holdsStoredSession: jest.fn(async (): Promise<boolean> => true),
+    otherLoginEnded: jest.fn(() => Promise.resolve()),
   } satisfies EmployeeLink;
 }
 
@@ -306,6 +307,24 @@ describe('DataProvider.createCode', () => {
     expect(data.isCreating).toBe(false);
   });
 
+  test('reloads the balance only once the codes have come, and is under way until both have', async () => {
+    const { api, data, calls } = selling();
+    api.createCode.mockResolvedValue(sold(ok(), 'read'));
+    const codes = deferred<Envelope>();
+    api.getCodes.mockImplementationOnce(() => {
+      calls.push('codes');
+      return codes.promise;
+    });
+    const sale = data.createCode('addon', null, 1, 35.5);
+    await settle();
+    expect(calls).toEqual(['codes']);
+    expect(data.isCreating).toBe(true);
+    codes.resolve(ok({ codes: NEW }));
+    await expect(sale).resolves.toBe('made');
+    expect(calls).toEqual(['codes', 'employee']);
+    expect(data.codes).toEqual(NEW);
+  });
+
   test('without a session, or once another tab holds the stored session: nothing is sent', async () => {
     const api = fakeApi();
     const without = new DataProvider(lists(api), () => null, fakeEmployee());
@@ -339,6 +358,36 @@ describe('DataProvider.createCode', () => {
     await expect(next).resolves.toBe('refused');
     expect(api.createCode).toHaveBeenCalledTimes(2);
   });
+});
+
+describe('a load answered while another tab logs in', () => {
+  test.each([
+    ['fails', false, NEW],
+    ['ends the session here', true, []],
+  ])(
+    'is stored only once that login is over, and not at all when it %s',
+    async (_, endsHere, stored) => {
+      const employee = fakeEmployee();
+      const otherLogin = deferred<void>();
+      employee.otherLoginEnded.mockReturnValueOnce(otherLogin.promise);
+      let session: number | null = 1;
+      const data = new DataProvider(
+        lists(fakeApi({ getCodes: ok({ codes: NEW }) })),
+        () => session,
+        employee,
+      );
+      const loading = data.loadCodes();
+      await settle();
+      expect([data.codes, data.isLoading]).toEqual([[], true]);
+      if (endsHere) {
+        session = null;
+        data.clear();
+      }
+      otherLogin.resolve();
+      await loading;
+      expect([data.codes, data.isLoading]).toEqual([stored, false]);
+    },
+  );
 });
 
 describe('a load refused as if the session had ended', () => {

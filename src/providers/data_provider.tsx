@@ -29,12 +29,15 @@ export interface EmployeeLink {
   loadEmployeeInfo(): Promise<void>;
   /** False when the stored session is no longer the one under way here (which then ends). */
   holdsStoredSession(): Promise<boolean>;
+  /** Settles once no other tab is logging in, whose cookie may have reached this page's requests. */
+  otherLoginEnded(): Promise<void>;
 }
 
 const NO_EMPLOYEE: EmployeeLink = {
   confirmSession: () => Promise.resolve(),
   loadEmployeeInfo: () => Promise.resolve(),
   holdsStoredSession: () => Promise.resolve(true),
+  otherLoginEnded: () => Promise.resolve(),
 };
 
 /**
@@ -194,6 +197,9 @@ export class DataProvider extends StateObject {
    */
   private async _answerIn(asked: Asked, request: () => Promise<ServerAnswer>): Promise<Envelope> {
     const { envelope, sessionRefused } = await request();
+    // An answer that came while another tab logs in may be another employee's: it waits for the
+    // outcome, and is dropped with the lists if the session here ends with it.
+    await this._employee.otherLoginEnded();
     if (sessionRefused && this._stillIn(asked)) await this._employee.confirmSession();
     return envelope;
   }
