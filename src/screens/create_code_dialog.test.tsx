@@ -125,7 +125,12 @@ describe('CreateCodeDialog', () => {
     expect(screen.queryAllByRole('radio', { checked: true, name: / da$/ })).toHaveLength(0);
     expect(summaryShown()).toBe(false);
     // Missing and text prices count as 0; 100.5 and 2.4 round half away from zero.
-    expect(tiles()).toEqual(['شهر واحد 101 da', '3 أشهر 2 da', '6 أشهر 0 da', 'سنة كاملة 0 da']);
+    expect(tiles()).toEqual([
+      'شهر واحد 101 da',
+      '3 أشهر 2 da',
+      '6 أشهر لا يوجد سعر لهذه المدة',
+      'سنة كاملة لا يوجد سعر لهذه المدة',
+    ]);
     chooseDuration('6 أشهر');
     expect(summaryShown()).toBe(false);
     expect(isEnabled()).toBe(false);

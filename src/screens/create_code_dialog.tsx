@@ -15,7 +15,8 @@ import { AppIcon, type AppIconName } from '../widgets/app_icon';
 import { useEscapeKey } from '../widgets/escape_key';
 import { ListChooser } from '../widgets/list_chooser';
 import { useMessageBar } from '../widgets/message_bar';
-import { useModalDialog } from '../widgets/modal_layer';
+import { FocusLoan, useModalDialog } from '../widgets/modal_layer';
+import { useRovingFocus } from '../widgets/roving_focus';
 import { useShown } from '../widgets/use_shown';
 
 const DIALOG_GRADIENT = ['#1A1A2E', '#16213E'] as const;
@@ -46,6 +47,21 @@ const SALE_FAILURE_TEXTS = {
 
 const _durations = CODE_DURATIONS;
 
+/** Read after the label of a tile whose subscription has no price for it. */
+const NO_PRICE = 'لا يوجد سعر لهذه المدة';
+
+type RovingProps = ReturnType<ReturnType<typeof useRovingFocus>>;
+
+/** Props that leave a control out of the browser's Tab order while it can do nothing. */
+function offTheTabOrder(isLeftOut: boolean): object {
+  return Platform.OS === 'web' ? { tabIndex: isLeftOut ? -1 : 0 } : {};
+}
+
+/** A group's name: on the web its caption, which the phones cannot point at. */
+function namedBy(captionId: string, caption: string): object {
+  return Platform.OS === 'web' ? { 'aria-labelledby': captionId } : { accessibilityLabel: caption };
+}
+
 /**
  * The tiles in two pairs: four in a row where each label fits on one line, else two rows of two,
  * never three and one. A pair needs room for two of the longest label ("سنة كاملة").
@@ -73,13 +89,11 @@ export function CreateCodeDialog({ onDismiss }: { onDismiss: () => void }) {
   const [state, setState] = useState<_CreateCodeDialogState>(INITIAL_STATE);
   const update = (change: Partial<_CreateCodeDialogState>) =>
     setState((current) => ({ ...current, ...change }));
-  // Escape, like a tap outside, closes what is on top: the open chooser (its list listens for the
-  // key itself) before the dialog.
-  const [isChooserOpen, setChooserOpen] = useState(false);
-  useEscapeKey(isChooserOpen ? undefined : onDismiss);
+  // Escape, like a tap outside, closes what is on top: the chooser's open list takes it first.
+  useEscapeKey(onDismiss);
   const titleId = useId();
-  // The chooser's list stands outside the panel, in a portal of its own.
-  const dialog = useModalDialog(titleId, { isFocusLent: isChooserOpen });
+  const durationsId = useId();
+  const dialog = useModalDialog(titleId);
 
   const shownRef = useShown();
 
@@ -96,6 +110,28 @@ export function CreateCodeDialog({ onDismiss }: { onDismiss: () => void }) {
   const canCreate = !isCreating && state.price > 0 && isSufficient;
 
   const chooseType = (selectedType: CodeType) => update({ selectedType, ...FRESH_CHOICE });
+  const chooseDuration = (position: number) => {
+    const duration = _durations[position]!;
+    update({ selectedDuration: duration.key, price: tilePrice(duration.priceField) });
+  };
+  const typeRoving = useRovingFocus(TYPE_CHOICES.length, {
+    stop: Math.max(
+      0,
+      TYPE_CHOICES.findIndex(({ type }) => type === state.selectedType),
+    ),
+    arrows: 'both',
+    onArrive: (position) => chooseType(TYPE_CHOICES[position]!.type),
+    onSpace: (position) => chooseType(TYPE_CHOICES[position]!.type),
+  });
+  const tileRoving = useRovingFocus(_durations.length, {
+    stop: Math.max(
+      0,
+      _durations.findIndex(({ key }) => key === state.selectedDuration),
+    ),
+    arrows: 'both',
+    onArrive: chooseDuration,
+    onSpace: chooseDuration,
+  });
 
   const chooseItem = (entry: JsonValue) => {
     // A record without an id is still chosen; its create is refused before anything is sent.
@@ -150,14 +186,15 @@ export function CreateCodeDialog({ onDismiss }: { onDismiss: () => void }) {
           <ScrollView contentContainerStyle={styles.content}>
             <DialogHeader titleId={titleId} onClose={onDismiss} />
 
-            <View style={styles.typeSwitch} role="radiogroup">
-              {TYPE_CHOICES.map(({ type, label, icon }) => (
+            <View style={styles.typeSwitch} role="radiogroup" aria-label="نوع الكود">
+              {TYPE_CHOICES.map(({ type, label, icon }, position) => (
                 <TypeHalf
                   key={type}
                   label={label}
                   icon={icon}
                   isChosen={type === state.selectedType}
                   onPress={() => chooseType(type)}
+                  roving={typeRoving(position)}
                 />
               ))}
             </View>
@@ -166,8 +203,6 @@ export function CreateCodeDialog({ onDismiss }: { onDismiss: () => void }) {
               {isSubscription ? 'اختر الاشتراك' : 'اختر الإضافة'}
             </Text>
             <ListChooser
-              isOpen={isChooserOpen}
-              setOpen={setChooserOpen}
               labels={items.map((record) => fieldText(record, 'name', ''))}
               chosen={chosenItem === undefined ? undefined : items.indexOf(chosenItem)}
               hint={isSubscription ? 'اختر الاشتراك...' : 'اختر الإضافة...'}
@@ -176,22 +211,26 @@ export function CreateCodeDialog({ onDismiss }: { onDismiss: () => void }) {
 
             {isSubscription && state.selectedItemId !== undefined ? (
               <>
-                <Text style={styles.sectionLabel}>اختر المدة</Text>
-                <View style={styles.tiles} role="radiogroup">
+                <Text style={styles.sectionLabel} nativeID={durationsId}>
+                  اختر المدة
+                </Text>
+                <View
+                  style={styles.tiles}
+                  role="radiogroup"
+                  {...namedBy(durationsId, 'اختر المدة')}
+                >
                   {TILE_PAIRS.map((pair, row) => (
                     <View key={row} style={styles.tilePair}>
-                      {pair.map((duration) => {
-                        const price = tilePrice(duration.priceField);
-                        return (
-                          <DurationTile
-                            key={duration.key}
-                            label={duration.label}
-                            priceText={money(price)}
-                            isChosen={duration.key === state.selectedDuration}
-                            onPress={() => update({ selectedDuration: duration.key, price })}
-                          />
-                        );
-                      })}
+                      {pair.map((duration) => (
+                        <DurationTile
+                          key={duration.key}
+                          label={duration.label}
+                          price={tilePrice(duration.priceField)}
+                          isChosen={duration.key === state.selectedDuration}
+                          onPress={() => chooseDuration(_durations.indexOf(duration))}
+                          roving={tileRoving(_durations.indexOf(duration))}
+                        />
+                      ))}
                     </View>
                   ))}
                 </View>
@@ -207,8 +246,11 @@ export function CreateCodeDialog({ onDismiss }: { onDismiss: () => void }) {
                 <Text style={styles.cancelText}>إلغاء</Text>
               </Pressable>
               <Pressable
-                onPress={() => void _createCode()}
-                disabled={!canCreate}
+                // Never `disabled`, which would drop the focus to the page while a sale runs.
+                onPress={() => {
+                  if (canCreate) void _createCode();
+                }}
+                {...offTheTabOrder(!canCreate && !isCreating)}
                 role="button"
                 aria-disabled={!canCreate}
                 aria-busy={isCreating}
@@ -241,10 +283,11 @@ function DialogPanel({
   dialog: ReturnType<typeof useModalDialog>;
   children: ReactNode;
 }) {
+  // The chooser's list stands outside the panel, in a portal of its own, and borrows the focus.
   return (
-    <View {...dialog} style={styles.dialog}>
+    <View {...dialog.panel} style={styles.dialog}>
       <LinearGradient colors={DIALOG_GRADIENT} {...DIAGONAL} style={styles.panel}>
-        {children}
+        <FocusLoan value={dialog.lend}>{children}</FocusLoan>
       </LinearGradient>
     </View>
   );
@@ -278,15 +321,18 @@ function TypeHalf({
   icon,
   isChosen,
   onPress,
+  roving,
 }: {
   label: string;
   icon: AppIconName;
   isChosen: boolean;
   onPress: () => void;
+  roving: RovingProps;
 }) {
   const color = isChosen ? COLORS.white : 'rgba(255, 255, 255, 0.5)';
   return (
     <Pressable
+      {...roving}
       onPress={onPress}
       role="radio"
       aria-checked={isChosen}
@@ -300,24 +346,29 @@ function TypeHalf({
   );
 }
 
+/** A tile without a price can be chosen all the same; the create button then stays disabled. */
 function DurationTile({
   label,
-  priceText,
+  price,
   isChosen,
   onPress,
+  roving,
 }: {
   label: string;
-  priceText: string;
+  price: number;
   isChosen: boolean;
   onPress: () => void;
+  roving: RovingProps;
 }) {
+  const priceText = money(price);
   return (
     <Pressable
+      {...roving}
       onPress={onPress}
       role="radio"
       aria-checked={isChosen}
       accessibilityState={{ checked: isChosen }}
-      accessibilityLabel={`${label} ${priceText}`}
+      accessibilityLabel={`${label} ${price === 0 ? NO_PRICE : priceText}`}
       style={[styles.tile, isChosen && styles.tileChosen]}
     >
       <Text style={styles.tileLabel}>{label}</Text>

@@ -23,8 +23,9 @@ import { AppIcon, type AppIconName } from '../widgets/app_icon';
 import { TabFaultBoundary } from '../widgets/drawing_fault';
 import { keyboardScrollRegion } from '../widgets/keyboard_scroll_region';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
+import { useRovingFocus } from '../widgets/roving_focus';
 import { ScreenBackground } from '../widgets/screen_background';
-import { useMessageBarFloor } from '../widgets/message_bar';
+import { useLeaveTab, useMessageBarFloor } from '../widgets/message_bar';
 import { StatCard } from '../widgets/stat_card';
 import { CodesScreen } from './codes_screen';
 import { BalanceScreen } from './balance_screen';
@@ -116,6 +117,18 @@ export function DashboardScreen() {
   const [barHeight, setBarHeight] = useState(0);
   useMessageBarFloor(barHeight === 0 ? 0 : barBottom + barHeight + MESSAGE_GAP);
 
+  const leaveTab = useLeaveTab();
+  const selectTab = (selectedIndex: number) => {
+    if (selectedIndex !== state.selectedIndex) leaveTab();
+    setState({ selectedIndex });
+  };
+  // The arrows only move the focus: selecting a tab builds it anew and loads it.
+  const tabRoving = useRovingFocus(TABS.length, {
+    stop: state.selectedIndex,
+    arrows: 'across',
+    onSpace: selectTab,
+  });
+
   const logout = () => {
     data.clear();
     void auth.logout();
@@ -160,10 +173,12 @@ export function DashboardScreen() {
             return (
               <Pressable
                 key={item.label}
+                {...tabRoving(index)}
                 style={styles.navItem}
-                onPress={() => setState({ selectedIndex: index })}
+                onPress={() => selectTab(index)}
                 role="tab"
                 aria-selected={isActive}
+                accessibilityState={{ selected: isActive }}
               >
                 {_buildNavIcon(isActive ? item.activeIcon : item.icon, {
                   isActive,

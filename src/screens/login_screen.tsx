@@ -133,8 +133,9 @@ export function LoginScreen() {
             </HelperText>
 
             <TouchableRipple
+              // Never `disabled`, which would drop the focus to the page while the login runs:
+              // `_login` itself starts no second one.
               onPress={_login}
-              disabled={state.busy}
               role="button"
               // Also while the spinner stands in place of the text.
               aria-label="تسجيل الدخول"
