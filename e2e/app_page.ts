@@ -401,3 +401,24 @@ const DATE_PATTERN = String.raw`\d{4}-\d{2}-\d{2}(?: \d{2}:\d{2})?|\d{4}/\d{2}/\
 export function datesDrawn(locator: Locator): Promise<DrawnDate[]> {
   return locator.evaluate(DATES_DRAWN, DATE_PATTERN);
 }
+
+/** The name a screen reader gives the focused element. */
+const FOCUSED_NAME = `(() => {
+  const element = document.activeElement;
+  if (element === null) return '';
+  const labelledBy = element.getAttribute('aria-labelledby');
+  if (labelledBy !== null) return document.getElementById(labelledBy)?.textContent.trim() ?? '';
+  // An icon's glyph, from the private use areas, is not read.
+  return element.getAttribute('aria-label') ?? element.getAttribute('placeholder') ??
+    element.innerText.replace(/[\u{E000}-\u{F8FF}\u{F0000}-\u{10FFFD}]/gu, '').trim();
+})()`;
+
+export function focusedName(page: Page): Promise<string> {
+  return page.evaluate<string>(FOCUSED_NAME);
+}
+
+/** The focused element's role and name, as "role: name". */
+export async function focusedControl(page: Page): Promise<string> {
+  const role = await page.evaluate<string>(`document.activeElement?.getAttribute('role') ?? ''`);
+  return `${role}: ${await focusedName(page)}`;
+}

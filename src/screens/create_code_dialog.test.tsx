@@ -273,6 +273,23 @@ describe('CreateCodeDialog', () => {
   });
 });
 
+describe('the item chooser on a phone with a hardware keyboard or a D-pad', () => {
+  test('leaves no option out of the focus order', async () => {
+    await openDialog();
+    fireEvent.press(chooser());
+    const options = screen.getAllByRole('option');
+    expect(options.map((option) => option.props.accessibilityLabel)).toEqual([
+      'Gold',
+      'Silver',
+      '',
+    ]);
+    for (const option of options) {
+      expect([option.props.focusable, option.props.tabIndex]).not.toContain(false);
+      expect(option.props.tabIndex).not.toBe(-1);
+    }
+  });
+});
+
 describe('creating a code', () => {
   const DIALOG_TITLE = 'اختر نوع الكود والمدة';
 

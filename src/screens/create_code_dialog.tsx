@@ -15,6 +15,7 @@ import { AppIcon, type AppIconName } from '../widgets/app_icon';
 import { useEscapeKey } from '../widgets/escape_key';
 import { ListChooser } from '../widgets/list_chooser';
 import { useMessageBar } from '../widgets/message_bar';
+import { useDisabledInPlace } from '../widgets/disabled_in_place';
 import { FocusLoan, useModalDialog } from '../widgets/modal_layer';
 import { useRovingFocus } from '../widgets/roving_focus';
 import { useShown } from '../widgets/use_shown';
@@ -51,11 +52,6 @@ const _durations = CODE_DURATIONS;
 const NO_PRICE = 'لا يوجد سعر لهذه المدة';
 
 type RovingProps = ReturnType<ReturnType<typeof useRovingFocus>>;
-
-/** Props that leave a control out of the browser's Tab order while it can do nothing. */
-function offTheTabOrder(isLeftOut: boolean): object {
-  return Platform.OS === 'web' ? { tabIndex: isLeftOut ? -1 : 0 } : {};
-}
 
 /** A group's name: on the web its caption, which the phones cannot point at. */
 function namedBy(captionId: string, caption: string): object {
@@ -108,6 +104,8 @@ export function CreateCodeDialog({ onDismiss }: { onDismiss: () => void }) {
   // A sale under way anywhere, from this dialog or one closed since, holds every create button.
   const isCreating = data.isCreating;
   const canCreate = !isCreating && state.price > 0 && isSufficient;
+  // Out of the Tab order until a price is chosen, but kept while a sale runs.
+  const createHeld = useDisabledInPlace(!canCreate, canCreate || isCreating);
 
   const chooseType = (selectedType: CodeType) => update({ selectedType, ...FRESH_CHOICE });
   const chooseDuration = (position: number) => {
@@ -246,13 +244,12 @@ export function CreateCodeDialog({ onDismiss }: { onDismiss: () => void }) {
                 <Text style={styles.cancelText}>إلغاء</Text>
               </Pressable>
               <Pressable
-                // Never `disabled`, which would drop the focus to the page while a sale runs.
+                // Not `disabled`, which would drop the focus while a sale runs.
                 onPress={() => {
                   if (canCreate) void _createCode();
                 }}
-                {...offTheTabOrder(!canCreate && !isCreating)}
+                {...createHeld}
                 role="button"
-                aria-disabled={!canCreate}
                 aria-busy={isCreating}
                 accessibilityLabel="إنشاء الكود"
                 style={[styles.createButton, !canCreate && styles.createDisabled]}

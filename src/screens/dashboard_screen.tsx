@@ -118,14 +118,18 @@ export function DashboardScreen() {
   useMessageBarFloor(barHeight === 0 ? 0 : barBottom + barHeight + MESSAGE_GAP);
 
   const leaveTab = useLeaveTab();
+  // The arrows only move the focus: selecting a tab builds it anew and loads it. The Tab stop
+  // follows the focus, so that Tab from a tab the arrows reached leaves the bar.
+  const [arrowedTo, setArrowedTo] = useState<number | null>(null);
   const selectTab = (selectedIndex: number) => {
     if (selectedIndex !== state.selectedIndex) leaveTab();
+    setArrowedTo(null);
     setState({ selectedIndex });
   };
-  // The arrows only move the focus: selecting a tab builds it anew and loads it.
   const tabRoving = useRovingFocus(TABS.length, {
-    stop: state.selectedIndex,
+    stop: arrowedTo ?? state.selectedIndex,
     arrows: 'across',
+    onArrive: setArrowedTo,
     onSpace: selectTab,
   });
 
