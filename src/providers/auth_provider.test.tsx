@@ -523,6 +523,23 @@ describe('another tab of the browser', () => {
     }
   });
 
+  test.each([
+    ['the same session stored: a logout, as the session expired', false],
+    ['another session stored, its word not come yet: the end here alone', true],
+  ])('a load refused with %s', async (_, replaced) => {
+    const { api, auth, store, tabs } = await inSession();
+    if (replaced) store.set('employee_token', 'second');
+    api.getEmployeeInfo.mockResolvedValueOnce(serverAnswer(sessionRefusal()));
+    await auth.confirmSession();
+    expect([auth.isLoggedIn, auth.sessionsEnded, auth.endedByAnotherTab]).toEqual([
+      false,
+      1,
+      replaced,
+    ]);
+    expect(api.logout).toHaveBeenCalledTimes(replaced ? 0 : 1);
+    expect(tabs.tell).toHaveBeenCalledTimes(replaced ? 0 : 1);
+  });
+
   test('a session begun while the stored one was being compared keeps its own', async () => {
     const { api, auth, store, tabs } = await inSession();
     const digest = deferred<string>();

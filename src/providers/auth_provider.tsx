@@ -284,7 +284,7 @@ export class AuthProvider extends StateObject implements SessionLink {
     if (otherLogin !== null) await otherLogin;
     if (session !== this._session) return false;
     if (sessionRefused) {
-      await this._endRefusedSession();
+      await this._endRefusedSession(session);
       return false;
     }
     const kept = this._keepEmployee(envelope);
@@ -324,8 +324,18 @@ export class AuthProvider extends StateObject implements SessionLink {
     }
   }
 
-  /** The server no longer knows the session: it ends as a logout ends it, and only once. */
-  private async _endRefusedSession(): Promise<void> {
+  /**
+   * The server no longer knows the session: it ends as a logout ends it, and only once. Where the
+   * stored session is another by now, another tab logged out or in before its word came: the
+   * session ends here alone, and a logout here would end that tab's new one.
+   */
+  private async _endRefusedSession(session: number): Promise<void> {
+    const began = this._storedMark;
+    if (typeof began === 'object') {
+      const now = await this._readMark(() => this._api.getToken());
+      if (session !== this._session) return;
+      if (typeof now === 'object' && now.digest !== began.digest) return this._endHere();
+    }
     this._endedByAnotherTab = false;
     this._sessionsEnded += 1;
     this._onSessionEnded();
