@@ -69,11 +69,15 @@ describe('two tabs of one browser share one session', () => {
     if (script) await first.context().addInitScript(script);
     await logIn(first, server);
     const second = await secondTab();
+    // Watched from the start: on a busy machine the switch outlasts the bar's 4 s.
+    const barsSeen = messageBar(second)
+      .getByText(CHANGED, { exact: true })
+      .waitFor()
+      .then(() => second.getByText(CHANGED, { exact: true }).count());
     await switchEmployee(first);
 
     await loginScreenShown(second);
-    await messageBar(second).getByText(CHANGED, { exact: true }).waitFor();
-    expect(await second.getByText(CHANGED, { exact: true }).count()).toBe(1);
+    expect(await barsSeen).toBe(1);
     await screenshot(second, 'other_tab_ended');
     // The tab that logged in keeps its session: its next start is still the second employee's.
     await first.reload();
