@@ -7,7 +7,7 @@ import { useAuth } from '../providers/auth_provider';
 import { useData, type RecordList } from '../providers/data_provider';
 import { CODE_DURATIONS, durationLabel } from '../records/code_labels';
 import type { JsonValue } from '../records/json_value';
-import { fieldOf, fieldText, textOf } from '../records/record_text';
+import { fieldOf, fieldText, textOf, withoutBidiControls } from '../records/record_text';
 import { jsonKey, moneyValue, wholeMoneyText as money } from '../records/record_rules';
 import type { CodeType } from '../services/api_service';
 import { boldText, COLORS, DIAGONAL, textStart, withOpacity } from '../theme';
@@ -101,9 +101,10 @@ export function CreateCodeDialog({ onDismiss }: { onDismiss: () => void }) {
     // A record without an id is still chosen; its create is refused before anything is sent.
     const id = fieldOf(entry, 'id') ?? null;
     const record = recordWithId(items, id) ?? entry;
+    const name = textOf(fieldOf(record, 'name'));
     update({
       selectedItemId: id,
-      selectedItemName: textOf(fieldOf(record, 'name')) ?? null,
+      selectedItemName: name === undefined ? null : withoutBidiControls(name),
       selectedDuration: null,
       price: isSubscription ? 0 : moneyValue(fieldOf(record, 'price')),
     });
@@ -168,7 +169,8 @@ export function CreateCodeDialog({ onDismiss }: { onDismiss: () => void }) {
             <ListChooser
               isOpen={isChooserOpen}
               setOpen={setChooserOpen}
-              labels={items.map((record) => fieldText(record, 'name', ''))}
+              // Each name draws alone in its line, and also names its entry to a screen reader.
+              labels={items.map((record) => withoutBidiControls(fieldText(record, 'name', '')))}
               chosen={chosenItem === undefined ? undefined : items.indexOf(chosenItem)}
               hint={isSubscription ? 'اختر الاشتراك...' : 'اختر الإضافة...'}
               onChoose={(position) => chooseItem(items[position]!)}
