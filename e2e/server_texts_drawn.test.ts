@@ -153,8 +153,9 @@ describe('server texts with bidi controls', () => {
       await rows.first().waitFor();
       const drawn = [];
       const wanted = [];
+      let shown = rows.first();
       for (const [i, [name, control]] of CONTROLS.entries()) {
-        const shown = await rowWith(rows, codeOf(control, i));
+        shown = await rowWith(rows, codeOf(control, i));
         for (const { part, text, labels } of texts(control, i)) {
           const where = part === undefined ? shown : shown.getByTestId(part);
           drawn.push({ name, part, places: await placesOf(where, text) });
@@ -162,7 +163,7 @@ describe('server texts with bidi controls', () => {
         }
       }
       expect(drawn).toEqual(wanted);
-      await rows.last().screenshot({ path: `e2e/screenshots/server-texts-${row}.png` });
+      await shown.screenshot({ path: `e2e/screenshots/server-texts-${row}.png` });
     },
   );
 
