@@ -3,7 +3,6 @@ import type { Page } from 'playwright-core';
 import { Money } from '../server/money';
 import { isCodeUsed, subscriptionPrice } from '../server/records';
 import type { StandInServer } from '../server/stand_in_server';
-import { drawnText } from '../src/records/record_text';
 import {
   allowClipboard,
   codeBadges,
@@ -101,8 +100,7 @@ describe('the codes tab', () => {
     await card.screenshot({ path: 'e2e/screenshots/code-card-available.png' });
 
     await codeBadges(page).first().click();
-    const drawnCode = drawnText(firstAvailable.code);
-    const confirmation = page.getByText(`تم نسخ الكود: ${drawnCode}`, { exact: true });
+    const confirmation = page.getByText(`تم نسخ الكود: ${firstAvailable.code}`, { exact: true });
     await confirmation.waitFor();
     expect(await page.evaluate('navigator.clipboard.readText()')).toBe(firstAvailable.code);
     await screenshot(page, 'code-copied');

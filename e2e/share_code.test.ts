@@ -1,7 +1,6 @@
 import type { Page } from 'playwright-core';
 
 import type { StandInServer } from '../server/stand_in_server';
-import { drawnText } from '../src/records/record_text';
 import {
   allowClipboard,
   codeBadges,
@@ -38,7 +37,7 @@ async function copyFirstCode(): Promise<string> {
   await openCodesTab(page);
   const [code] = await shownCodes(page);
   await codeBadges(page).first().click();
-  await page.getByText(`تم نسخ الكود: ${drawnText(code!)}`, { exact: true }).waitFor();
+  await page.getByText(`تم نسخ الكود: ${code}`, { exact: true }).waitFor();
   return code!;
 }
 
@@ -46,7 +45,7 @@ describe('the copy confirmation', () => {
   it('shares the code where the browser can, held while its action has the focus or the pointer', async () => {
     await page.addInitScript(SHARE_SHEET);
     const code = await copyFirstCode();
-    const confirmation = page.getByText(`تم نسخ الكود: ${drawnText(code)}`, { exact: true });
+    const confirmation = page.getByText(`تم نسخ الكود: ${code}`, { exact: true });
 
     await shareAction().focus();
     await screenshot(page, 'code-copied-share');

@@ -12,7 +12,13 @@ import {
   withoutIsolates,
 } from '../records/date_time';
 import type { JsonValue } from '../records/json_value';
-import { drawnTextOf, fieldOf, fieldText, MONEY_SUFFIX } from '../records/record_text';
+import {
+  drawnTextOf,
+  fieldOf,
+  fieldText,
+  MONEY_SUFFIX,
+  withoutBidiControls,
+} from '../records/record_text';
 import { isCodeUsed } from '../records/record_rules';
 import { canShareText } from '../services/platform/share_sheet';
 import { ACCENT_GRADIENT, boldText, COLORS, textStart, withOpacity } from '../theme';
@@ -104,7 +110,8 @@ export const CodeCard = memo(function CodeCard({ record }: { record: JsonValue }
     // The confirmation does not wait for the clipboard, and a refusal has nothing to undo.
     setStringAsync(lines.code).catch(() => undefined);
     showMessage({
-      text: `تم نسخ الكود: ${lines.drawnCode}`,
+      // The code ends the sentence: without its controls, it has nothing after it to reorder.
+      text: `تم نسخ الكود: ${withoutBidiControls(lines.code)}`,
       kind: 'accent',
       floating: true,
       icon: 'check-circle',

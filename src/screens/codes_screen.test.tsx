@@ -340,7 +340,7 @@ describe('CodeCard', () => {
 
 describe('copying a code', () => {
   test.each([
-    ['a text', '{"code":"AB-12"}', 'AB-12', drawn('AB-12')],
+    ['a text', '{"code":"AB\u202E-12"}', 'AB\u202E-12', 'AB-12'],
     ['a number', '{"code":12345}', '12345', '12345'],
     ['no code', '{"used":true}', '', ''],
   ])('%s: on the clipboard at once, confirmed for 2 s', async (_, json, code, shown) => {
@@ -386,7 +386,7 @@ describe('sharing a copied code', () => {
       copy();
       // The badge only copies; the confirmation keeps its text and colour.
       expect(share).not.toHaveBeenCalled();
-      expect(backgroundBehind(confirmation(drawn('AB-12'))!)).toBe('#667EEA');
+      expect(backgroundBehind(confirmation('AB-12')!)).toBe('#667EEA');
 
       fireEvent.press(shareAction()!);
       expect(share.mock.calls).toEqual([[{ message: 'AB-12' }]]);
@@ -397,7 +397,7 @@ describe('sharing a copied code', () => {
   );
 
   test.each([
-    ['where the system has no share sheet', '{"code":"AB-12"}', drawn('AB-12'), false],
+    ['where the system has no share sheet', '{"code":"AB-12"}', 'AB-12', false],
     ['for an empty code', '{"used":true}', '', true],
   ])('no action %s', async (_, json, shown, canShare) => {
     jest.spyOn(shareSheet, 'canShareText').mockReturnValue(canShare);
@@ -418,12 +418,12 @@ describe('sharing a copied code', () => {
       act(() => jest.advanceTimersByTime(1000));
       fireEvent(shareAction()!, hold);
       act(() => jest.advanceTimersByTime(5000));
-      expect(confirmation(drawn('AB-12'))).toBeOnTheScreen();
+      expect(confirmation('AB-12')).toBeOnTheScreen();
       fireEvent(shareAction()!, release);
       act(() => jest.advanceTimersByTime(900));
-      expect(confirmation(drawn('AB-12'))).toBeOnTheScreen();
+      expect(confirmation('AB-12')).toBeOnTheScreen();
       act(() => jest.advanceTimersByTime(300));
-      expect(confirmation(drawn('AB-12'))).toBeNull();
+      expect(confirmation('AB-12')).toBeNull();
     } finally {
       jest.useRealTimers();
     }
