@@ -12,7 +12,13 @@ import {
   withoutIsolates,
 } from '../records/date_time';
 import type { JsonValue } from '../records/json_value';
-import { fieldOf, fieldText, MONEY_SUFFIX, textOf } from '../records/record_text';
+import {
+  drawnTextOf,
+  fieldOf,
+  fieldText,
+  MONEY_SUFFIX,
+  withoutBidiControls,
+} from '../records/record_text';
 import { isCodeUsed } from '../records/record_rules';
 import { canShareText } from '../services/platform/share_sheet';
 import { ACCENT_GRADIENT, boldText, COLORS, textStart, withOpacity } from '../theme';
@@ -39,7 +45,9 @@ const ITEM_NAME_KEYS = ['type_name', 'subscription_name', 'addon_name'] as const
 
 /** What a card shows of one record; a field of another kind takes its fallback. */
 interface CodeCardLines {
+  /** As sent: what a tap copies and shares. */
   code: string;
+  drawnCode: string;
   used: boolean;
   itemName: string | undefined;
   isSubscription: boolean;
@@ -57,21 +65,22 @@ function codeCardLines(record: JsonValue): CodeCardLines {
   const used = isCodeUsed(record);
   return {
     code: fieldText(record, 'code', ''),
+    drawnCode: drawnTextOf(fieldOf(record, 'code')) ?? '',
     used,
     itemName: itemName(record),
     isSubscription: fieldOf(record, 'code_type') === 'subscription',
     typeLabel: codeTypeLabel(fieldOf(record, 'code_type')),
     durationLabel: durationLabel(fieldOf(record, 'duration')),
-    priceText: fieldText(record, 'price', '0') + MONEY_SUFFIX,
+    priceText: (drawnTextOf(fieldOf(record, 'price')) ?? '0') + MONEY_SUFFIX,
     creationText: creationText(record),
-    usedBy: used ? textOf(fieldOf(record, 'used_by')) : undefined,
+    usedBy: used ? drawnTextOf(fieldOf(record, 'used_by')) : undefined,
     expiryText: used ? expiryText(record) : undefined,
   };
 }
 
 function itemName(record: JsonValue): string | undefined {
   for (const key of ITEM_NAME_KEYS) {
-    const name = textOf(fieldOf(record, key));
+    const name = drawnTextOf(fieldOf(record, key));
     if (name !== undefined) return name;
   }
   return undefined;
@@ -101,7 +110,8 @@ export const CodeCard = memo(function CodeCard({ record }: { record: JsonValue }
     // The confirmation does not wait for the clipboard, and a refusal has nothing to undo.
     setStringAsync(lines.code).catch(() => undefined);
     showMessage({
-      text: `تم نسخ الكود: ${lines.code}`,
+      // The code ends the sentence: without its controls, it has nothing after it to reorder.
+      text: `تم نسخ الكود: ${withoutBidiControls(lines.code)}`,
       kind: 'accent',
       floating: true,
       icon: 'check-circle',
@@ -130,7 +140,7 @@ export const CodeCard = memo(function CodeCard({ record }: { record: JsonValue }
             style={styles.badge}
           >
             <RowText style={styles.code} numberOfLines={1}>
-              {lines.code}
+              {lines.drawnCode}
             </RowText>
             <AppIcon name="content-copy" size={16} color="rgba(255, 255, 255, 0.8)" />
           </DiagonalGradient>

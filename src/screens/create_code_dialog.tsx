@@ -8,7 +8,7 @@ import { useData, type RecordList, type SaleSeen } from '../providers/data_provi
 import type { LoadState } from '../providers/load_status';
 import { CODE_DURATIONS, durationLabel } from '../records/code_labels';
 import type { JsonValue } from '../records/json_value';
-import { fieldOf, fieldText, textOf } from '../records/record_text';
+import { fieldOf, fieldText, textOf, withoutBidiControls } from '../records/record_text';
 import { jsonKey, moneyValue, wholeMoneyText as money } from '../records/record_rules';
 import type { CodeType } from '../services/api_service';
 import { boldText, COLORS, DIAGONAL, textStart, withOpacity } from '../theme';
@@ -171,9 +171,10 @@ export function CreateCodeDialog({ onDismiss }: { onDismiss: () => void }) {
     // A record without an id is still chosen; its create is refused before anything is sent.
     const id = fieldOf(entry, 'id') ?? null;
     const record = recordWithId(items, id) ?? entry;
+    const name = textOf(fieldOf(record, 'name'));
     update({
       selectedItemId: id,
-      selectedItemName: textOf(fieldOf(record, 'name')) ?? null,
+      selectedItemName: name === undefined ? null : withoutBidiControls(name),
       selectedDuration: null,
       price: isSubscription ? 0 : moneyValue(fieldOf(record, 'price')),
     });
@@ -240,7 +241,8 @@ export function CreateCodeDialog({ onDismiss }: { onDismiss: () => void }) {
               {isSubscription ? 'اختر الاشتراك' : 'اختر الإضافة'}
             </Text>
             <ListChooser
-              labels={items.map((record) => fieldText(record, 'name', ''))}
+              // Each name draws alone in its line, and also names its entry to a screen reader.
+              labels={items.map((record) => withoutBidiControls(fieldText(record, 'name', '')))}
               chosen={chosenItem === undefined ? undefined : items.indexOf(chosenItem)}
               hint={isSubscription ? 'اختر الاشتراك...' : 'اختر الإضافة...'}
               onChoose={(position) => chooseItem(items[position]!)}

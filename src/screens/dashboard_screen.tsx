@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAuth } from '../providers/auth_provider';
 import { useData } from '../providers/data_provider';
 import type { JsonObject } from '../records/json_value';
-import { fieldText, MONEY_SUFFIX } from '../records/record_text';
+import { drawnTextOf, fieldOf, MONEY_SUFFIX } from '../records/record_text';
 import {
   ACCENT_GRADIENT,
   boldText,
@@ -231,7 +231,7 @@ const NAME_FALLBACK = 'موظف';
 export function DashboardHome() {
   const auth = useAuth();
   const employee = auth.employee;
-  const text = (key: string, fallback: string) => fieldText(employee, key, fallback);
+  const text = (key: string, fallback: string) => drawnTextOf(fieldOf(employee, key)) ?? fallback;
   const reload = useCallback(async () => {
     await auth.loadEmployeeInfo();
   }, [auth]);
@@ -314,7 +314,7 @@ function CardRow({
   return (
     <View style={styles.row}>
       {cards.map(({ title, field, money, icon, color }) => {
-        const figure = fieldText(employee, field, '0');
+        const figure = drawnTextOf(fieldOf(employee, field)) ?? '0';
         return (
           <View key={field} style={cellStyle}>
             <StatCard
