@@ -1,8 +1,12 @@
-import { correction, generate } from 'lean-qr';
+import { correction, generate, mode } from 'lean-qr';
 import { toSvgPath } from 'lean-qr/extras/svg';
 
 /** The white border, in modules, that a scanner needs round a symbol to find it. */
 export const QUIET_ZONE = 4;
+
+// The encoder's own list less Shift JIS, which asks for a TextDecoder of that encoding: the
+// phones' engine has only Expo's UTF-8 one, and a code is never Japanese.
+const MODES = [mode.numeric, mode.alphaNumeric, mode.ascii, mode.iso8859_1, mode.utf8];
 
 /** A QR symbol as one vector drawing, in module units. */
 export interface QrSymbol {
@@ -20,7 +24,7 @@ export interface QrSymbol {
 export function qrSymbol(text: string): QrSymbol | undefined {
   let bitmap;
   try {
-    bitmap = generate(text, { minCorrectionLevel: correction.M });
+    bitmap = generate(text, { minCorrectionLevel: correction.M, modes: MODES });
   } catch {
     return undefined;
   }
