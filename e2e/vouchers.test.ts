@@ -148,12 +148,12 @@ describe('printed vouchers', () => {
     // The view is for paper only.
     expect(await printView().isVisible()).toBe(false);
     const printout = await printedPdf('printed-card');
-    expect(printout.pages).toBe(1);
+    for (const text of SCREEN_TEXTS) expect(printout.text).not.toContain(text);
     expect(printout.text).toContain(code);
     for (const other of [...availableCodes().slice(1), ...usedCodes()]) {
       expect(printout.text).not.toContain(other);
     }
-    for (const text of SCREEN_TEXTS) expect(printout.text).not.toContain(text);
+    expect(printout.pages).toBe(1);
     // It goes once the printing is done.
     await printView().waitFor({ state: 'detached' });
 

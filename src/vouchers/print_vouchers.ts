@@ -3,12 +3,7 @@ import { useCallback } from 'react';
 import type { JsonValue } from '../records/json_value';
 import { useMessageBar } from '../widgets/message_bar';
 import { firstUseParts } from './first_use_parts';
-
-/**
- * Printed; no code that can still be sold among those given; no print dialog came; or another
- * print was still being made.
- */
-export type PrintOutcome = 'printed' | 'none' | 'failed' | 'busy';
+import type { PrintOutcome } from './voucher_print';
 
 let isPrinting = false;
 

@@ -2,6 +2,7 @@ import { codeItemName, durationLabel } from '../records/code_labels';
 import type { JsonValue } from '../records/json_value';
 import { fieldOf, fieldText, textOf } from '../records/record_text';
 import { isCodeUsed } from '../records/record_rules';
+import type { PrintablePage } from '../services/platform/print_page';
 import { QUIET_ZONE, qrSymbol } from './qr_symbol';
 
 /** A grid of 3 × 7 fixed cards on the printable part of an A4 page. */
@@ -10,14 +11,8 @@ export const VOUCHERS_PER_PAGE = 21;
 /** Every rule of the style stands under this class, so that it can share a page with the app. */
 export const VOUCHERS_CLASS = 'vouchers';
 
-/** The vouchers of a list of codes, as a whole page and as the parts of one. */
-export interface VoucherPages {
-  /** A page of its own, for a print dialog that takes HTML. */
-  html: string;
-  /** The style of `sheets` and of the printed page. */
-  style: string;
-  /** One element holding a sheet per printed page. */
-  sheets: string;
+/** The vouchers of a list of codes; `sheets` holds one sheet per printed page. */
+export interface VoucherPages extends PrintablePage {
   voucherCount: number;
   pageCount: number;
 }

@@ -1,6 +1,12 @@
 import { printAsync } from 'expo-print';
 
-import type { VoucherPages } from '../../vouchers/voucher_html';
+/** A page to print: whole, for a dialog that takes HTML, and as its style and its content. */
+export interface PrintablePage {
+  html: string;
+  style: string;
+  /** Markup whose style is `style` alone, so that it can stand in another page. */
+  sheets: string;
+}
 
 /** A4 in points, and a printable part 10 mm in from each edge (iOS lays the page out by these). */
 const A4 = { width: 595, height: 842 } as const;
@@ -11,9 +17,7 @@ const MARGIN_PT = 28;
  * the app itself writes no file. False when the page could not be drawn or the dialog failed; a
  * cancelled dialog is no failure.
  */
-export async function printPage(
-  page: Pick<VoucherPages, 'html' | 'style' | 'sheets'>,
-): Promise<boolean> {
+export async function printPage(page: PrintablePage): Promise<boolean> {
   try {
     await printAsync({
       html: page.html,

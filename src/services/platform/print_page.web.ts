@@ -1,4 +1,4 @@
-import type { VoucherPages } from '../../vouchers/voucher_html';
+import type { PrintablePage } from './print_page';
 
 const PRINT_VIEW_ID = 'print-view';
 
@@ -16,9 +16,7 @@ const PRINT_VIEW_STYLE = `
  * Draws the page into the app's own document, where only the printout shows it, and opens the
  * browser's print dialog. The view goes once the dialog is done with it.
  */
-export async function printPage(
-  page: Pick<VoucherPages, 'html' | 'style' | 'sheets'>,
-): Promise<boolean> {
+export async function printPage(page: PrintablePage): Promise<boolean> {
   removePrintView();
   const view = document.createElement('div');
   view.id = PRINT_VIEW_ID;
