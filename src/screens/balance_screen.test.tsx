@@ -162,7 +162,7 @@ describe('BalanceScreen', () => {
     expect(lines().length).toBeLessThan(40);
   });
 
-  test('pulling down reloads the history only; a failed reload keeps the old log', async () => {
+  test('pulling down reloads the history and the balance beside it; a failed reload keeps the old log', async () => {
     const reload = deferred<Envelope>();
     const answers: Answer[] = [
       historyOf('[{"transaction_type":"deposit","amount":5}]'),
@@ -186,16 +186,20 @@ describe('BalanceScreen', () => {
     expect(screen.getByText('2 معاملة')).toBeOnTheScreen();
     expect(lines()).toHaveLength(2);
     expect(getHistory).toHaveBeenCalledTimes(3);
-    expect(me.mock.calls.length).toBe(meCalls);
+    expect(me.mock.calls.length).toBe(meCalls + 2);
   });
 });
 
 test('1,000 transaction records and 100 employee records of any kinds draw without failing', async () => {
   let answer: Envelope = ok();
   const api = { getBalanceHistory: async () => serverAnswer(answer) } as unknown as ListsApi;
-  const data = new DataProvider(api);
   let employee: Envelope = ok();
-  const auth = new AuthProvider({ getEmployeeInfo: async () => employee } as never);
+  const auth = new AuthProvider({
+    getToken: async () => 't',
+    getEmployeeInfo: async () => serverAnswer(employee),
+  } as never);
+  const data = new DataProvider(api, auth);
+  await act(() => auth.checkAuth());
   render(
     <AuthContextProvider value={auth}>
       <DataContextProvider value={data}>

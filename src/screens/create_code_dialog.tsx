@@ -4,7 +4,8 @@ import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, View } 
 import { IconButton, Modal, Portal, Text } from 'react-native-paper';
 
 import { useAuth } from '../providers/auth_provider';
-import { useData, type RecordList } from '../providers/data_provider';
+import { useData, type RecordList, type SaleSeen } from '../providers/data_provider';
+import type { LoadState } from '../providers/load_status';
 import { CODE_DURATIONS, durationLabel } from '../records/code_labels';
 import type { JsonValue } from '../records/json_value';
 import { fieldOf, fieldText, textOf } from '../records/record_text';
@@ -43,6 +44,36 @@ const SALE_FAILURE_TEXTS = {
   refused: 'فشل إنشاء الكود',
   unsure: 'تعذّر التأكّد من إنشاء الكود، تحقّق من رصيدك وقائمة الأكواد',
 } as const;
+
+// Money compared as the server writes it, to the cent.
+const MONEY_TOLERANCE = 0.005;
+
+/**
+ * The red bar of a made sale after which the reloads show more than one sale: the browser may have
+ * sent it again. Null when they show no more than was asked, or could not tell.
+ */
+function excessText(seen: SaleSeen | null, price: number): string | null {
+  if (seen === null) return null;
+  const count = seen.newCodes.length;
+  if (count > 1) return `تم إنشاء أكثر من كود واحد (${count} بدل 1)، تحقّق من قائمة الأكواد ورصيدك`;
+  if (seen.balanceFall > price + MONEY_TOLERANCE) {
+    return `تم خصم أكثر من سعر الكود (${money(seen.balanceFall)} بدل ${money(price)})، تحقّق من قائمة الأكواد ورصيدك`;
+  }
+  return null;
+}
+
+/** Why the item chooser has nothing to choose from; undefined when it has entries. */
+function chooserNotice(
+  state: LoadState,
+  count: number,
+  isSubscription: boolean,
+): string | undefined {
+  if (state.storedAt === null) {
+    return state.failed && !state.loading ? 'تعذّر تحميل القائمة' : 'جارٍ التحميل…';
+  }
+  if (count > 0) return undefined;
+  return isSubscription ? 'لا توجد اشتراكات متاحة' : 'لا توجد إضافات متاحة';
+}
 
 const _durations = CODE_DURATIONS;
 
@@ -85,6 +116,11 @@ export function CreateCodeDialog({ onDismiss }: { onDismiss: () => void }) {
 
   const isSubscription = state.selectedType === 'subscription';
   const items = isSubscription ? data.subscriptions : data.addons;
+  const itemsNotice = chooserNotice(
+    data.statusOf(isSubscription ? 'subscriptions' : 'addons'),
+    items.length,
+    isSubscription,
+  );
   const chosenItem = recordWithId(items, state.selectedItemId);
   // Prices and a balance that are not numbers count as 0 (moneyValue), so they buy nothing.
   const balance = moneyValue(fieldOf(auth.employee, 'balance'));
@@ -121,17 +157,20 @@ export function CreateCodeDialog({ onDismiss }: { onDismiss: () => void }) {
     }
     // The choices stay open during the request: the bar states the price that was sent. The codes
     // and the balance have been reloaded by the time the sale ends, made or not.
-    const outcome = await data.createCode(selectedType, selectedDuration, selectedItemId, price);
+    const report = await data.createCode(selectedType, selectedDuration, selectedItemId, price);
+    const { outcome } = report;
     if (outcome === 'busy' || !shownRef.current) return;
     if (outcome !== 'made') {
       showMessage({ text: SALE_FAILURE_TEXTS[outcome], kind: 'failure' });
       return;
     }
     onDismiss();
-    showMessage({
-      text: `تم إنشاء الكود بنجاح! تم خصم ${money(price)} من رصيدك`,
-      kind: 'success',
-    });
+    const excess = excessText(report.seen, price);
+    showMessage(
+      excess === null
+        ? { text: `تم إنشاء الكود بنجاح! تم خصم ${money(price)} من رصيدك`, kind: 'success' }
+        : { text: excess, kind: 'failure' },
+    );
   };
 
   return (
@@ -172,6 +211,7 @@ export function CreateCodeDialog({ onDismiss }: { onDismiss: () => void }) {
               chosen={chosenItem === undefined ? undefined : items.indexOf(chosenItem)}
               hint={isSubscription ? 'اختر الاشتراك...' : 'اختر الإضافة...'}
               onChoose={(position) => chooseItem(items[position]!)}
+              notice={itemsNotice}
             />
 
             {isSubscription && state.selectedItemId !== undefined ? (
