@@ -127,17 +127,18 @@ describe('the keyboard', () => {
     ]);
   });
 
-  it('walks a tab in reading order: the cards, the search and its clear button, then the rest', async () => {
+  it('walks a tab in reading order: the cards, the refresh button, the search and its clear button, then the rest', async () => {
     await logIn(page, server);
     await openCodesTab(page);
     const codes = server.state.codes;
     await page.getByLabel('بحث عن كود...', { exact: true }).fill('-');
     const firstCard = page.getByRole('button', { name: /^المتاحة \d+$/ });
     await firstCard.focus();
-    const [used, total, search, clear, create, firstBadge] = await namesReachedByTab(6);
-    expect([used, total, search, clear, create]).toEqual([
+    const [used, total, refresh, search, clear, create, firstBadge] = await namesReachedByTab(7);
+    expect([used, total, refresh, search, clear, create]).toEqual([
       expect.stringMatching(/^المستخدمة \d+$/),
       `الإجمالي ${codes.length}`,
+      'تحديث',
       'بحث عن كود...',
       'مسح البحث',
       'إنشاء كود جديد',
@@ -148,9 +149,10 @@ describe('the keyboard', () => {
     await page.getByTestId('user-card').first().waitFor();
     await page.getByLabel('بحث عن مستخدم...', { exact: true }).fill('a');
     await page.getByRole('button', { name: /^الإجمالي \d+$/ }).focus();
-    expect(await namesReachedByTab(5)).toEqual([
+    expect(await namesReachedByTab(6)).toEqual([
       expect.stringMatching(/^متصل \d+$/),
       expect.stringMatching(/^غير متصل \d+$/),
+      'تحديث',
       'بحث عن مستخدم...',
       'مسح البحث',
       'قائمة المستخدمين',
@@ -163,7 +165,7 @@ describe('the keyboard, beyond Tab', () => {
     await page.setViewportSize({ width: 400, height: 480 });
     await logIn(page, server);
     await page.getByRole('button', { name: 'تسجيل الخروج', exact: true }).focus();
-    expect(await namesReachedByTab(1)).toEqual(['لوحة التحكم']);
+    expect(await namesReachedByTab(2)).toEqual(['تحديث', 'لوحة التحكم']);
     await page.keyboard.press('End');
     await until(() => page.evaluate<boolean>('document.activeElement.scrollTop > 0'), true);
   });

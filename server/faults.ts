@@ -6,7 +6,10 @@ import { JSON_UTF8, type Answer } from './respond';
 export type CannedBody =
   'empty' | 'not-json' | 'json-list' | 'malformed-utf8' | string | Uint8Array;
 
-/** A way to misbehave on one path, for every request there until it is removed. */
+/**
+ * A way to misbehave on one path, for every request there until it is removed, or for the first
+ * `times` of them.
+ */
 export interface Fault {
   status?: number;
   /** Answer this instead; the real handler does not run and nothing changes. */
@@ -24,6 +27,26 @@ export interface Fault {
    * does is done, as when a connection breaks on the answer's way back).
    */
   hangUp?: 'before-handling' | 'after-handling';
+  /**
+   * Misbehave on this many requests, counted from when this fault was set; later ones get the
+   * server's own answer. By default every request.
+   */
+  times?: number;
+}
+
+/**
+ * The fault that applies to one request, if any, counting the request against its `times`. Uses
+ * are kept per fault object, so setting a fault again starts the count again.
+ */
+export function faultInForce(
+  fault: Fault | undefined,
+  uses: WeakMap<Fault, number>,
+): Fault | undefined {
+  if (fault === undefined) return undefined;
+  const used = uses.get(fault) ?? 0;
+  if (fault.times !== undefined && used >= fault.times) return undefined;
+  uses.set(fault, used + 1);
+  return fault;
 }
 
 const NAMED_BODIES: ReadonlyMap<string, Uint8Array> = new Map([

@@ -169,6 +169,11 @@ describe('the home tab', () => {
 });
 
 describe('back in view', () => {
+  const requestCounts = (server: ReturnType<typeof fakeServer>) =>
+    [server.me, ApiService.getCodes, ApiService.getUsers, ApiService.getBalanceHistory].map(
+      (request) => (request as jest.Mock).mock.calls.length,
+    );
+
   /** The app on the given tab, with AppState's changes in the test's hands. */
   async function onTab(tab: string) {
     const listeners: ((status: AppStateStatus) => void)[] = [];
@@ -182,8 +187,13 @@ describe('back in view', () => {
     render(<MyApp />);
     await screen.findByText('لوحة التحكم');
     fireEvent.press(screen.getByRole('tab', { name: tab }));
-    // The tab's own loads, one after another, end first.
-    await act(() => new Promise((done) => setTimeout(done, 100)));
+    // The tab's own loads, one after another, end first: once its line has come, until no request
+    // has been added for a while.
+    await screen.findByText('آخر تحديث 14:05');
+    for (let last = ''; last !== JSON.stringify(requestCounts(server));) {
+      last = JSON.stringify(requestCounts(server));
+      await act(() => new Promise((done) => setTimeout(done, 100)));
+    }
     const away = async (ms: number) => {
       const since = FIRST;
       jest.spyOn(clock, 'nowMillis').mockReturnValue(since);
@@ -194,11 +204,6 @@ describe('back in view', () => {
     };
     return { server, away };
   }
-
-  const requestCounts = (server: ReturnType<typeof fakeServer>) =>
-    [server.me, ApiService.getCodes, ApiService.getUsers, ApiService.getBalanceHistory].map(
-      (request) => (request as jest.Mock).mock.calls.length,
-    );
 
   test.each<[string, string, number, number[]]>([
     ['a minute away on the codes tab: the record only', 'الأكواد', 60_000, [1, 0, 0, 0]],
