@@ -42,8 +42,27 @@ const card = (code: string) =>
 const cardButton = (code: string, name: string) =>
   card(code).getByRole('button', { name, exact: true });
 
-/** Texts that only the app's screens show: none of them may reach the printout. */
-const SCREEN_TEXTS = ['الأكواد', 'بحث عن كود', 'إنشاء كود جديد', 'المتاحة', 'تاريخ الإنشاء', 'نسخ'];
+/**
+ * Texts that only the app's screens show: none of them may reach the printout. pdftotext gives a
+ * lam-alef ligature back as its two letters swapped, so words with one (الأكواد) are left out.
+ */
+const SCREEN_TEXTS = [
+  'بحث عن كود',
+  'إنشاء كود جديد',
+  'المتاحة',
+  'المستخدمة',
+  'السعر',
+  'المدة',
+  'نسخ',
+];
+
+/** A voucher's Arabic line for the duration, or a word of it, as pdftotext reads it back. */
+const TERM_WORDS: Record<string, string> = {
+  '1month': 'شهر واحد',
+  '3months': 'أشهر',
+  '6months': 'أشهر',
+  '1year': 'سنة كاملة',
+};
 
 /**
  * The page as printed, to a PDF: its text and page count, read with poppler's pdftotext and
@@ -142,12 +161,17 @@ describe('printed vouchers', () => {
     await logIn(page, server);
     await openCodesTab(page);
     const [code] = availableCodes();
+    const record = server.state.codes.find((entry) => entry.code === code)!;
     await cardButton(code!, 'طباعة').click();
     await until(printCalls, 1);
 
     // The view is for paper only.
     expect(await printView().isVisible()).toBe(false);
     const printout = await printedPdf('printed-card');
+    // The Arabic of the voucher reads back, so the screens' Arabic would too.
+    expect(printout.text).toContain(
+      record.code_type === 'addon' ? 'إضافة' : TERM_WORDS[String(record.duration)],
+    );
     for (const text of SCREEN_TEXTS) expect(printout.text).not.toContain(text);
     expect(printout.text).toContain(code);
     for (const other of [...availableCodes().slice(1), ...usedCodes()]) {
