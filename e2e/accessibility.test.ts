@@ -123,14 +123,16 @@ describe('the keyboard', () => {
     await page.getByLabel('بحث عن كود...', { exact: true }).fill('-');
     const firstCard = page.getByRole('button', { name: /^المتاحة \d+$/ });
     await firstCard.focus();
-    const [used, total, refresh, search, clear, create, firstBadge] = await namesReachedByTab(7);
-    expect([used, total, refresh, search, clear, create]).toEqual([
+    const [used, total, refresh, search, clear, create, print, firstBadge] =
+      await namesReachedByTab(8);
+    expect([used, total, refresh, search, clear, create, print]).toEqual([
       expect.stringMatching(/^المستخدمة \d+$/),
       `الإجمالي ${codes.length}`,
       'تحديث',
       'بحث عن كود...',
       'مسح البحث',
       'إنشاء كود جديد',
+      'طباعة',
     ]);
     expect(firstBadge).toBe(`نسخ الكود ${codes[0]!.code}`);
 

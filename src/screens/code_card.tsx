@@ -2,7 +2,7 @@ import { setStringAsync } from 'expo-clipboard';
 import { memo } from 'react';
 import { Pressable, Share, StyleSheet, View } from 'react-native';
 
-import { codeDuration, codeTypeLabel, durationLabel } from '../records/code_labels';
+import { codeDuration, codeItemName, codeTypeLabel, durationLabel } from '../records/code_labels';
 import {
   addMonths,
   dateText,
@@ -27,6 +27,7 @@ import { DiagonalGradient } from '../widgets/diagonal_gradient';
 import { RowText } from '../widgets/row_text';
 import { sharedStyle } from '../widgets/shared_style';
 import { useMessageBar } from '../widgets/message_bar';
+import { CodeCardActions } from './code_card_actions';
 
 const NO_VALUE = '-';
 const COPY_CONFIRMATION_MS = 2000;
@@ -39,9 +40,6 @@ const CHIP_COLORS = {
   usedBy: '#009688',
   expiry: '#F44336',
 } as const;
-
-/** The item name: the first of these fields that holds a text (or a number). */
-const ITEM_NAME_KEYS = ['type_name', 'subscription_name', 'addon_name'] as const;
 
 /** What a card shows of one record; a field of another kind takes its fallback. */
 interface CodeCardLines {
@@ -67,7 +65,7 @@ function codeCardLines(record: JsonValue): CodeCardLines {
     code: fieldText(record, 'code', ''),
     drawnCode: drawnTextOf(fieldOf(record, 'code')) ?? '',
     used,
-    itemName: itemName(record),
+    itemName: drawnTextOf(codeItemName(record)),
     isSubscription: fieldOf(record, 'code_type') === 'subscription',
     typeLabel: codeTypeLabel(fieldOf(record, 'code_type')),
     durationLabel: durationLabel(fieldOf(record, 'duration')),
@@ -76,14 +74,6 @@ function codeCardLines(record: JsonValue): CodeCardLines {
     usedBy: used ? drawnTextOf(fieldOf(record, 'used_by')) : undefined,
     expiryText: used ? expiryText(record) : undefined,
   };
-}
-
-function itemName(record: JsonValue): string | undefined {
-  for (const key of ITEM_NAME_KEYS) {
-    const name = drawnTextOf(fieldOf(record, key));
-    if (name !== undefined) return name;
-  }
-  return undefined;
 }
 
 /** A text that is not a readable date-time shows "-", as an absent one does. */
@@ -145,6 +135,7 @@ export const CodeCard = memo(function CodeCard({ record }: { record: JsonValue }
             <AppIcon name="content-copy" size={16} color="rgba(255, 255, 255, 0.8)" />
           </DiagonalGradient>
         </Pressable>
+        <CodeCardActions record={record} code={lines.code} used={lines.used} />
         <StatusChip used={lines.used} color={stateColor} />
       </View>
 

@@ -311,7 +311,8 @@ describe('CodeCard', () => {
       expect(screen.getByLabelText(name, { exact: true })).toBeOnTheScreen();
   });
 
-  // The icons in order: the copy sign, the state, the item, the duration, the price, the date.
+  // The icons in order: the copy sign, the card's buttons, the state, the item, the duration, the
+  // price, the date.
   test.each([
     ['"used":false,"code_type":"subscription"', 'youtube-subscription', 'متاح', GREEN],
     ['"used":true,"code_type":"addon"', 'puzzle', 'مستخدم', GREY],
@@ -322,15 +323,17 @@ describe('CodeCard', () => {
     await showCodesTab({ codes: codesAnswer(`[{"code":"C",${fields},"type_name":"Gold"}]`) });
     const card = screen.getByTestId('code-card');
     const icons = iconsIn(card).map((icon) => icon.name);
+    const buttons = state === 'متاح' ? ['qrcode', 'printer'] : ['qrcode'];
     expect(icons).toEqual([
       'content-copy',
+      ...buttons,
       state === 'متاح' ? 'circle-outline' : 'check-circle',
       itemIcon,
       'timer-outline',
       'cash',
       'calendar',
     ]);
-    expect(iconsIn(card)[1]!.color).toBe(colour);
+    expect(iconsIn(card)[1 + buttons.length]!.color).toBe(colour);
     const stateText = within(card).getByText(state);
     expect(stateText).toHaveStyle({ color: colour });
     expect(drawnParent(stateText)).toHaveStyle({ borderColor: colour });
