@@ -43,14 +43,19 @@ export function codeTypeLabel(value: JsonValue | undefined): string {
 /** The item name: the first of these fields that holds a text (or a number). */
 const ITEM_NAME_KEYS = ['type_name', 'subscription_name', 'addon_name'] as const;
 
+/** The first of the name fields that holds a text (or a number), as the server wrote it. */
+export function codeItemNameValue(record: JsonValue): JsonValue | undefined {
+  for (const key of ITEM_NAME_KEYS) {
+    const value = fieldOf(record, key);
+    if (textOf(value) !== undefined) return value;
+  }
+  return undefined;
+}
+
 /**
  * The name of what a code grants, as the server sent it (a card draws it with `drawnTextOf`), or
  * undefined when none of its name fields holds one.
  */
 export function codeItemName(record: JsonValue): string | undefined {
-  for (const key of ITEM_NAME_KEYS) {
-    const name = textOf(fieldOf(record, key));
-    if (name !== undefined) return name;
-  }
-  return undefined;
+  return textOf(codeItemNameValue(record));
 }

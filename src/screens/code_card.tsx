@@ -2,7 +2,12 @@ import { setStringAsync } from 'expo-clipboard';
 import { memo } from 'react';
 import { Pressable, Share, StyleSheet, View } from 'react-native';
 
-import { codeDuration, codeItemName, codeTypeLabel, durationLabel } from '../records/code_labels';
+import {
+  codeDuration,
+  codeItemNameValue,
+  codeTypeLabel,
+  durationLabel,
+} from '../records/code_labels';
 import {
   addMonths,
   dateText,
@@ -65,7 +70,7 @@ function codeCardLines(record: JsonValue): CodeCardLines {
     code: fieldText(record, 'code', ''),
     drawnCode: drawnTextOf(fieldOf(record, 'code')) ?? '',
     used,
-    itemName: drawnTextOf(codeItemName(record)),
+    itemName: drawnTextOf(codeItemNameValue(record)),
     isSubscription: fieldOf(record, 'code_type') === 'subscription',
     typeLabel: codeTypeLabel(fieldOf(record, 'code_type')),
     durationLabel: durationLabel(fieldOf(record, 'duration')),

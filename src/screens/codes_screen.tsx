@@ -1,5 +1,5 @@
 import { memo, useCallback, useMemo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
 import { useAuth } from '../providers/auth_provider';
@@ -167,8 +167,18 @@ export function CodesScreen() {
         <FreshnessLine state={codesState} onRefresh={_loadData} />
         <SearchField hint="بحث عن كود..." onChangeText={_search} />
         <View style={styles.actions}>
-          <CreateCodeButton onPress={_showCreateCodeDialog} />
-          <PrintShownButton onPress={_printShownCodes} />
+          <TopButton
+            label="إنشاء كود جديد"
+            icon="plus"
+            style={styles.createButton}
+            onPress={_showCreateCodeDialog}
+          />
+          <TopButton
+            label="طباعة"
+            icon="printer"
+            style={styles.printButton}
+            onPress={_printShownCodes}
+          />
         </View>
       </View>
 
@@ -215,41 +225,31 @@ const CodeStatRow = memo(function CodeStatRow({
   );
 });
 
-const CreateCodeButton = memo(function CreateCodeButton({ onPress }: { onPress: () => void }) {
+interface TopButtonProps {
+  label: string;
+  icon: AppIconName;
+  style: ViewStyle;
+  onPress: () => void;
+}
+
+/** One of the tab's two actions above the list: its icon and its label, which also names it. */
+const TopButton = memo(function TopButton({ label, icon, style, onPress }: TopButtonProps) {
   return (
     <TouchableRipple
       onPress={onPress}
       role="button"
-      accessibilityLabel="إنشاء كود جديد"
-      style={styles.createButton}
+      accessibilityLabel={label}
+      style={style}
       rippleColor="rgba(255, 255, 255, 0.2)"
       borderless
     >
       <View style={styles.createContent}>
-        <AppIcon name="plus" size={22} color={COLORS.white} />
-        <Text style={styles.createText}>إنشاء كود جديد</Text>
+        <AppIcon name={icon} size={22} color={COLORS.white} />
+        <Text style={styles.createText}>{label}</Text>
       </View>
     </TouchableRipple>
   );
 });
-
-function PrintShownButton({ onPress }: { onPress: () => void }) {
-  return (
-    <TouchableRipple
-      onPress={onPress}
-      role="button"
-      accessibilityLabel="طباعة"
-      style={styles.printButton}
-      rippleColor="rgba(255, 255, 255, 0.2)"
-      borderless
-    >
-      <View style={styles.createContent}>
-        <AppIcon name="printer" size={22} color={COLORS.white} />
-        <Text style={styles.createText}>طباعة</Text>
-      </View>
-    </TouchableRipple>
-  );
-}
 
 interface CodesListAreaProps {
   codesState: LoadState;
