@@ -54,7 +54,8 @@ describe('a voucher', () => {
     [
       'a duration of another kind unchanged',
       '{"code":"K6","type_name":"تجربة","duration":"2weeks"}',
-      ['K6', 'تجربة', '2weeks'],
+      // A server's own duration text is drawn as any server text: isolated, without controls.
+      ['K6', 'تجربة', '\u20682weeks\u2069'],
     ],
     [
       'markup in a field stays text',
