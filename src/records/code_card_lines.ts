@@ -1,17 +1,16 @@
-import { codeDuration, codeTypeLabel, durationLabel } from './code_labels';
+import { codeDuration, codeItemNameValue, codeTypeLabel, durationLabel } from './code_labels';
 import { addMonths, dateText, dateTimeText, leftToRight, shownFields } from './date_time';
 import type { JsonValue } from './json_value';
-import { fieldOf, fieldText, MONEY_SUFFIX, textOf } from './record_text';
+import { drawnTextOf, fieldOf, fieldText, MONEY_SUFFIX } from './record_text';
 import { isCodeUsed } from './record_rules';
 
 const NO_VALUE = '-';
 
-/** The item name: the first of these fields that holds a text (or a number). */
-const ITEM_NAME_KEYS = ['type_name', 'subscription_name', 'addon_name'] as const;
-
 /** What a card shows of one record; a field of another kind takes its fallback. */
 export interface CodeCardLines {
+  /** As sent: what a tap copies and shares. */
   code: string;
+  drawnCode: string;
   used: boolean;
   itemName: string | undefined;
   isSubscription: boolean;
@@ -29,24 +28,17 @@ export function codeCardLines(record: JsonValue): CodeCardLines {
   const used = isCodeUsed(record);
   return {
     code: fieldText(record, 'code', ''),
+    drawnCode: drawnTextOf(fieldOf(record, 'code')) ?? '',
     used,
-    itemName: itemName(record),
+    itemName: drawnTextOf(codeItemNameValue(record)),
     isSubscription: fieldOf(record, 'code_type') === 'subscription',
     typeLabel: codeTypeLabel(fieldOf(record, 'code_type')),
     durationLabel: durationLabel(fieldOf(record, 'duration')),
-    priceText: fieldText(record, 'price', '0') + MONEY_SUFFIX,
+    priceText: (drawnTextOf(fieldOf(record, 'price')) ?? '0') + MONEY_SUFFIX,
     creationText: creationText(record),
-    usedBy: used ? textOf(fieldOf(record, 'used_by')) : undefined,
+    usedBy: used ? drawnTextOf(fieldOf(record, 'used_by')) : undefined,
     expiryText: used ? expiryText(record) : undefined,
   };
-}
-
-function itemName(record: JsonValue): string | undefined {
-  for (const key of ITEM_NAME_KEYS) {
-    const name = textOf(fieldOf(record, key));
-    if (name !== undefined) return name;
-  }
-  return undefined;
 }
 
 /** A text that is not a readable date-time shows "-", as an absent one does. */

@@ -5,6 +5,7 @@ import { Pressable, Share, StyleSheet, View } from 'react-native';
 import { codeCardLines } from '../records/code_card_lines';
 import { withoutIsolates } from '../records/date_time';
 import type { JsonValue } from '../records/json_value';
+import { withoutBidiControls } from '../records/record_text';
 import { canShareText } from '../services/platform/share_sheet';
 import { ACCENT_GRADIENT, boldText, COLORS, textStart, withOpacity } from '../theme';
 import { AppIcon, type AppIconName } from '../widgets/app_icon';
@@ -12,6 +13,7 @@ import { DiagonalGradient } from '../widgets/diagonal_gradient';
 import { RowText } from '../widgets/row_text';
 import { sharedStyle } from '../widgets/shared_style';
 import { useMessageBar } from '../widgets/message_bar';
+import { CodeCardActions } from './code_card_actions';
 
 const COPY_CONFIRMATION_MS = 2000;
 const USED_GRADIENT = ['#4A4A4A', '#2E2E2E'] as const;
@@ -34,7 +36,8 @@ export const CodeCard = memo(function CodeCard({ record }: { record: JsonValue }
     // The confirmation does not wait for the clipboard, and a refusal has nothing to undo.
     setStringAsync(lines.code).catch(() => undefined);
     showMessage({
-      text: `تم نسخ الكود: ${lines.code}`,
+      // The code ends the sentence: without its controls, it has nothing after it to reorder.
+      text: `تم نسخ الكود: ${withoutBidiControls(lines.code)}`,
       kind: 'accent',
       floating: true,
       icon: 'check-circle',
@@ -63,11 +66,12 @@ export const CodeCard = memo(function CodeCard({ record }: { record: JsonValue }
             style={styles.badge}
           >
             <RowText style={styles.code} numberOfLines={1}>
-              {lines.code}
+              {lines.drawnCode}
             </RowText>
             <AppIcon name="content-copy" size={16} color="rgba(255, 255, 255, 0.8)" />
           </DiagonalGradient>
         </Pressable>
+        <CodeCardActions record={record} code={lines.code} used={lines.used} />
         <StatusChip used={lines.used} color={stateColor} />
       </View>
 

@@ -42,6 +42,7 @@ export const APP_ICON_NAMES = [
   'menu-up',
   'plus',
   'plus-circle',
+  'printer',
   'puzzle',
   'qrcode',
   'receipt-text-outline',

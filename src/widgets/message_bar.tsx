@@ -9,11 +9,13 @@ import {
   type ReactNode,
 } from 'react';
 import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
-import { Portal, Snackbar, Text } from 'react-native-paper';
+import { IconButton, Portal, Snackbar, Text } from 'react-native-paper';
 
 import { nowMillis } from '../services/platform/clock';
+import { announce, useScreenReaderOn } from '../services/platform/screen_reader';
 import { boldText, COLORS, contentColumn } from '../theme';
 import { AppIcon, type AppIconName } from './app_icon';
+import { focusedControl, useReachFrom } from './bar_reach';
 
 /** Successes on green, failures on red, confirmations on the accent, validation in Paper's own. */
 type MessageKind = 'success' | 'failure' | 'accent' | 'plain';
@@ -42,6 +44,8 @@ type ShowMessage = (message: Message) => void;
 
 interface ShownMessage extends Message {
   id: number;
+  /** The control that had the focus as the message came (web), which its bar is reached from. */
+  raiser: unknown;
 }
 
 interface Shown {
@@ -49,6 +53,8 @@ interface Shown {
   dismiss: () => void;
   /** How far above the bottom edge the bars stand: 0, or clear of a bar of tabs drawn there. */
   floor: number;
+  /** A screen reader is on: a bar with an action then stays until it is dismissed. */
+  isScreenReaderOn: boolean;
 }
 
 const MessageBarContext = createContext<ShowMessage | null>(null);
@@ -56,7 +62,9 @@ const ShownMessageContext = createContext<Shown>({
   message: null,
   dismiss: () => undefined,
   floor: 0,
+  isScreenReaderOn: false,
 });
+const LeaveTabContext = createContext<() => void>(() => undefined);
 const SetFloorContext = createContext<(floor: number) => void>(() => undefined);
 
 /**
@@ -67,16 +75,26 @@ const SetFloorContext = createContext<(floor: number) => void>(() => undefined);
 export function MessageBarHost({ children }: { children: ReactNode }) {
   const [message, setMessage] = useState<ShownMessage | null>(null);
   const [floor, setFloor] = useState(0);
-  const show = useCallback<ShowMessage>(
-    (next) => setMessage((previous) => ({ ...next, id: (previous?.id ?? 0) + 1 })),
-    [],
-  );
+  const isScreenReaderOn = useScreenReaderOn();
+  const show = useCallback<ShowMessage>((next) => {
+    const raiser = focusedControl();
+    setMessage((previous) => ({ ...next, id: (previous?.id ?? 0) + 1, raiser }));
+  }, []);
   const dismiss = useCallback(() => setMessage(null), []);
-  const shown = useMemo(() => ({ message, dismiss, floor }), [message, dismiss, floor]);
+  // A bar held for a screen reader belongs to the tab it was raised on.
+  const leaveTab = useCallback(() => {
+    if (isScreenReaderOn) setMessage((shown) => (shown?.action === undefined ? shown : null));
+  }, [isScreenReaderOn]);
+  const shown = useMemo(
+    () => ({ message, dismiss, floor, isScreenReaderOn }),
+    [message, dismiss, floor, isScreenReaderOn],
+  );
   return (
     <MessageBarContext.Provider value={show}>
       <SetFloorContext.Provider value={setFloor}>
-        <ShownMessageContext.Provider value={shown}>{children}</ShownMessageContext.Provider>
+        <LeaveTabContext.Provider value={leaveTab}>
+          <ShownMessageContext.Provider value={shown}>{children}</ShownMessageContext.Provider>
+        </LeaveTabContext.Provider>
       </SetFloorContext.Provider>
     </MessageBarContext.Provider>
   );
@@ -99,24 +117,50 @@ export function useMessageBarFloor(floor: number): void {
  * portal of its own and stands above every dialog already open.
  */
 export function MessageBars() {
-  const { message, dismiss, floor } = useContext(ShownMessageContext);
-  if (message === null) return null;
+  const shown = useContext(ShownMessageContext);
+  if (shown.message === null) return null;
   return (
-    <Portal key={message.id}>
-      <MessageBar message={message} dismiss={dismiss} floor={floor} />
+    <Portal key={shown.message.id}>
+      <MessageBar {...shown} message={shown.message} />
     </Portal>
   );
 }
 
-function MessageBar({ message, dismiss, floor }: Shown & { message: ShownMessage }) {
+/** Ends the bar held for a screen reader, if one is shown: the caller's tab is being left. */
+export function useLeaveTab(): () => void {
+  return useContext(LeaveTabContext);
+}
+
+function MessageBar({
+  message,
+  dismiss,
+  floor,
+  isScreenReaderOn,
+}: Shown & { message: ShownMessage }) {
+  const { action } = message;
   // While its action has the focus or the pointer the bar stays, so that a keyboard or a
-  // screen reader can reach the action and press it.
+  // screen reader can reach the action and press it. A screen reader's focus on the phones
+  // tells nothing, so there a bar with an action stays until it is closed.
   const [isFocused, setFocused] = useState(false);
   const [isHovered, setHovered] = useState(false);
-  useShownFor(message.durationMs ?? MESSAGE_DURATION_MS, isFocused || isHovered, dismiss);
+  const staysUntilClosed = action !== undefined && isScreenReaderOn;
+  useShownFor(
+    message.durationMs ?? MESSAGE_DURATION_MS,
+    isFocused || isHovered || staysUntilClosed,
+    dismiss,
+  );
+  const controls = useRef<(View | null)[]>([]);
+  const { returnFocus } = useReachFrom(message.raiser, controls);
+  useEffect(() => {
+    if (action !== undefined) announce(message.text);
+  }, [action, message.text]);
+  const pressAndGo = (press: () => void) => () => {
+    press();
+    returnFocus();
+    dismiss();
+  };
   const white = message.kind !== 'plain';
   const isLifted = floor > 0;
-  const { action } = message;
   return (
     <Snackbar
       visible
@@ -138,11 +182,11 @@ function MessageBar({ message, dismiss, floor }: Shown & { message: ShownMessage
           <Text style={white ? styles.whiteText : undefined}>{message.text}</Text>
           {action ? (
             <Pressable
-              role="button"
-              onPress={() => {
-                action.onPress();
-                dismiss();
+              ref={(view) => {
+                controls.current[0] = view;
               }}
+              role="button"
+              onPress={pressAndGo(action.onPress)}
               onFocus={() => setFocused(true)}
               onBlur={() => setFocused(false)}
               onHoverIn={() => setHovered(true)}
@@ -152,6 +196,19 @@ function MessageBar({ message, dismiss, floor }: Shown & { message: ShownMessage
             >
               <Text style={styles.actionText}>{action.label}</Text>
             </Pressable>
+          ) : null}
+          {staysUntilClosed ? (
+            <IconButton
+              ref={(view: View | null) => {
+                controls.current[1] = view;
+              }}
+              icon="close"
+              iconColor={COLORS.white}
+              size={20}
+              onPress={pressAndGo(() => undefined)}
+              accessibilityLabel="إغلاق"
+              style={styles.close}
+            />
           ) : null}
         </View>
       )}
@@ -197,6 +254,7 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0, 0, 0, 0.25)',
   },
   actionText: { ...boldText, color: COLORS.white },
+  close: { margin: 0 },
   success: { backgroundColor: COLORS.success },
   failure: { backgroundColor: COLORS.failure },
   accent: { backgroundColor: COLORS.accent },
