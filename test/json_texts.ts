@@ -50,7 +50,10 @@ export const { json } = fc.letrec<{ json: string }>((tie) => ({
 // one record), now and then an odd name, a backslash in a text, a record that is not flat, blanks
 // between the parts, and an envelope around the list with a long text that makes it large.
 const recordKey = fc.oneof(
-  { weight: 6, arbitrary: fc.constantFrom('id', 'price', 'code', 'used_by', '__proto__', '7') },
+  {
+    weight: 6,
+    arbitrary: fc.constantFrom('id', 'price', 'code', 'used', 'used_by', '__proto__', '7'),
+  },
   { weight: 1, arbitrary: fc.string({ maxLength: 3 }) },
 );
 // Texts JSON writes without a backslash, with what a reading of the text could mistake for a number.

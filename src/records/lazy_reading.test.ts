@@ -3,12 +3,14 @@ import * as fc from 'fast-check';
 import { LONG_TEXT, listText } from '../../test/json_texts';
 import type * as JsonValueModule from './json_value';
 import type * as LazyReadingModule from './lazy_reading';
+import type * as RecordRulesModule from './record_rules';
 import type * as RecordTextModule from './record_text';
 
 interface Readers {
   json: typeof JsonValueModule;
   lazy: typeof LazyReadingModule;
   text: typeof RecordTextModule;
+  rules: typeof RecordRulesModule;
 }
 
 /** The record helpers with one platform's search for exponents, as its bundle holds them. */
@@ -21,6 +23,7 @@ function readersWith(digitExponent: './digit_exponent' | './digit_exponent.nativ
       json: require('./json_value'),
       lazy: require('./lazy_reading'),
       text: require('./record_text'),
+      rules: require('./record_rules'),
     };
     /* eslint-enable @typescript-eslint/no-require-imports */
   });
@@ -41,7 +44,7 @@ function listIn(value: Value): Record[] {
   return Array.isArray(codes) ? (codes as Record[]) : [];
 }
 
-describe.each(PLATFORMS)('the reading of a large list on %s', (_, { json, lazy, text }) => {
+describe.each(PLATFORMS)('the reading of a large list on %s', (_, { json, lazy, text, rules }) => {
   const { readJson, writeJson } = json;
   const { readJsonLazily, settleAll } = lazy;
   const { fieldOf } = text;
@@ -62,6 +65,8 @@ describe.each(PLATFORMS)('the reading of a large list on %s', (_, { json, lazy, 
     const exactRecords = listIn(exact);
     expect(records).toHaveLength(exactRecords.length);
     const split = writeJson(read) !== writeJson(exact);
+    // The counts read every record's mark before any is read exactly.
+    expect(records.map(rules.isCodeUsed)).toEqual(exactRecords.map(rules.isCodeUsed));
     for (const at of records.length > 0 ? drawnFirst : []) {
       const i = at % records.length;
       const keys = Object.keys(exactRecords[i] as Record);

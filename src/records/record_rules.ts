@@ -1,14 +1,15 @@
 import { asReal, isAbsent, isIntegerWritten, isNumber, plainText, writeJson } from './json_value';
 import type { JsonNumber, JsonValue } from './json_value';
-import { fieldOf, MONEY_SUFFIX } from './record_text';
+import { fieldByValue, MONEY_SUFFIX } from './record_text';
 
 /**
  * A code counts as used when `used` (or `is_used`, only when `used` is absent) is the text "true",
  * the literal true, the number 1 (1 or 1.0) or the text "1". Texts compare exactly.
  */
 export function isCodeUsed(code: JsonValue | undefined): boolean {
-  const used = fieldOf(code, 'used');
-  const mark = isAbsent(used) ? fieldOf(code, 'is_used') : used;
+  // Read on every code for the counts: by value, so that a large list need not be read exactly.
+  const used = fieldByValue(code, 'used');
+  const mark = isAbsent(used) ? fieldByValue(code, 'is_used') : used;
   return mark === 'true' || mark === true || (isNumber(mark) && asReal(mark) === 1) || mark === '1';
 }
 

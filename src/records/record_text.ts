@@ -15,6 +15,15 @@ export function fieldOf(record: JsonValue | undefined, key: string): JsonValue |
 }
 
 /**
+ * A field whose number, if it holds one, is only compared by its value: JSON.parse's number has
+ * the value the exact reading gives, so the record's list need not be read exactly for it. Its
+ * written form (for a screen, a key, a search) needs fieldOf.
+ */
+export function fieldByValue(record: JsonValue | undefined, key: string): JsonValue | undefined {
+  return isJsonObject(record) ? record[key] : undefined;
+}
+
+/**
  * A value as a screen shows text: a text unchanged, a number in its plain text form. Absent, and
  * any other kind of value (yes/no, list, object), is undefined, so that it takes the fallback.
  */

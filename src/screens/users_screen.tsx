@@ -9,7 +9,7 @@ import { perList } from '../records/list_memo';
 import { makeSearchIndex, searchRecords, type SearchIndex } from '../records/record_filter';
 import { isTextTrue, jsonKey } from '../records/record_rules';
 import { lastActivityText } from '../records/last_activity';
-import { fieldOf } from '../records/record_text';
+import { fieldByValue, fieldOf } from '../records/record_text';
 import { nowMillis } from '../services/platform/clock';
 import { BOTTOM_BAR_CLEARANCE, COLORS, contentColumn } from '../theme';
 import type { AppIconName } from '../widgets/app_icon';
@@ -37,7 +37,8 @@ interface _UsersScreenState {
 
 const START: _UsersScreenState = { _searchQuery: '', _filter: 'all' };
 
-const isOnlineUser = (user: JsonValue) => isTextTrue(fieldOf(user, 'is_online'));
+// Only the text "true" counts, so a number here is never read exactly.
+const isOnlineUser = (user: JsonValue) => isTextTrue(fieldByValue(user, 'is_online'));
 const SEARCH_KEYS = ['username', 'subscription_name'] as const;
 
 const WANTED_MARK: Record<UserFilter, boolean | null> = { all: null, online: true, offline: false };
