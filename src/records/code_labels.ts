@@ -1,5 +1,5 @@
 import type { JsonValue } from './json_value';
-import { textOf } from './record_text';
+import { fieldOf, textOf } from './record_text';
 
 export interface CodeDuration {
   key: string;
@@ -38,4 +38,16 @@ export function codeTypeLabel(value: JsonValue | undefined): string {
   const text = textOf(value);
   if (text === undefined) return NO_LABEL;
   return CODE_TYPE_LABELS.get(value) ?? text;
+}
+
+/** The item a code grants: the first of these fields that holds a text (or a number). */
+const ITEM_NAME_KEYS = ['type_name', 'subscription_name', 'addon_name'] as const;
+
+/** The name of what a code record grants; undefined when none of its name fields holds one. */
+export function codeItemName(record: JsonValue | undefined): string | undefined {
+  for (const key of ITEM_NAME_KEYS) {
+    const name = textOf(fieldOf(record, key));
+    if (name !== undefined) return name;
+  }
+  return undefined;
 }

@@ -1,8 +1,8 @@
 import { setStringAsync } from 'expo-clipboard';
 import { memo } from 'react';
-import { Pressable, Share, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-import { codeDuration, codeTypeLabel, durationLabel } from '../records/code_labels';
+import { codeDuration, codeItemName, codeTypeLabel, durationLabel } from '../records/code_labels';
 import {
   addMonths,
   dateText,
@@ -14,6 +14,7 @@ import {
 import type { JsonValue } from '../records/json_value';
 import { fieldOf, fieldText, MONEY_SUFFIX, textOf } from '../records/record_text';
 import { isCodeUsed } from '../records/record_rules';
+import { shareText } from '../records/share_text';
 import { canShareText } from '../services/platform/share_sheet';
 import { ACCENT_GRADIENT, boldText, COLORS, textStart, withOpacity } from '../theme';
 import { AppIcon, type AppIconName } from '../widgets/app_icon';
@@ -21,6 +22,7 @@ import { DiagonalGradient } from '../widgets/diagonal_gradient';
 import { RowText } from '../widgets/row_text';
 import { sharedStyle } from '../widgets/shared_style';
 import { useMessageBar } from '../widgets/message_bar';
+import { shareMessage } from '../widgets/share_message';
 
 const NO_VALUE = '-';
 const COPY_CONFIRMATION_MS = 2000;
@@ -33,9 +35,6 @@ const CHIP_COLORS = {
   usedBy: '#009688',
   expiry: '#F44336',
 } as const;
-
-/** The item name: the first of these fields that holds a text (or a number). */
-const ITEM_NAME_KEYS = ['type_name', 'subscription_name', 'addon_name'] as const;
 
 /** What a card shows of one record; a field of another kind takes its fallback. */
 interface CodeCardLines {
@@ -58,7 +57,7 @@ function codeCardLines(record: JsonValue): CodeCardLines {
   return {
     code: fieldText(record, 'code', ''),
     used,
-    itemName: itemName(record),
+    itemName: codeItemName(record),
     isSubscription: fieldOf(record, 'code_type') === 'subscription',
     typeLabel: codeTypeLabel(fieldOf(record, 'code_type')),
     durationLabel: durationLabel(fieldOf(record, 'duration')),
@@ -67,14 +66,6 @@ function codeCardLines(record: JsonValue): CodeCardLines {
     usedBy: used ? textOf(fieldOf(record, 'used_by')) : undefined,
     expiryText: used ? expiryText(record) : undefined,
   };
-}
-
-function itemName(record: JsonValue): string | undefined {
-  for (const key of ITEM_NAME_KEYS) {
-    const name = textOf(fieldOf(record, key));
-    if (name !== undefined) return name;
-  }
-  return undefined;
 }
 
 /** A text that is not a readable date-time shows "-", as an absent one does. */
@@ -91,11 +82,16 @@ function expiryText(record: JsonValue): string | undefined {
   return leftToRight(dateText(addMonths(usedAt, months)));
 }
 
-/** One code: its badge (a tap copies it), its state, what it grants, and when. */
+/**
+ * One code: its badge (a tap copies it), a share button while it is unused, its state, what it
+ * grants, and when.
+ */
 export const CodeCard = memo(function CodeCard({ record }: { record: JsonValue }) {
   const showMessage = useMessageBar();
   const lines = codeCardLines(record);
   const stateColor = lines.used ? COLORS.grey : COLORS.success;
+  const canShare = lines.code !== '' && canShareText();
+  const _shareCode = () => shareMessage(shareText([record]));
 
   const _copyCode = () => {
     // The confirmation does not wait for the clipboard, and a refusal has nothing to undo.
@@ -106,10 +102,7 @@ export const CodeCard = memo(function CodeCard({ record }: { record: JsonValue }
       floating: true,
       icon: 'check-circle',
       durationMs: COPY_CONFIRMATION_MS,
-      action:
-        lines.code !== '' && canShareText()
-          ? { label: 'مشاركة', onPress: () => _shareCode(lines.code) }
-          : undefined,
+      action: canShare ? { label: 'مشاركة', onPress: _shareCode } : undefined,
     });
   };
 
@@ -135,6 +128,7 @@ export const CodeCard = memo(function CodeCard({ record }: { record: JsonValue }
             <AppIcon name="content-copy" size={16} color="rgba(255, 255, 255, 0.8)" />
           </DiagonalGradient>
         </Pressable>
+        {canShare && !lines.used ? <ShareButton onPress={_shareCode} /> : null}
         <StatusChip used={lines.used} color={stateColor} />
       </View>
 
@@ -181,13 +175,18 @@ export const CodeCard = memo(function CodeCard({ record }: { record: JsonValue }
   );
 });
 
-/**
- * Opens the system's share sheet with the code as plain text. Called straight from the press: the
- * web shares only within a fresh user gesture. A cancelled or failed share is silent, as the code
- * is on the clipboard already.
- */
-function _shareCode(code: string) {
-  Share.share({ message: code }).catch(() => undefined);
+function ShareButton({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      role="button"
+      accessibilityLabel="مشاركة"
+      hitSlop={4}
+      style={styles.shareButton}
+    >
+      <AppIcon name="share-variant" size={18} color={COLORS.white} />
+    </Pressable>
+  );
 }
 
 function StatusChip({ used, color }: { used: boolean; color: string }) {
@@ -267,6 +266,14 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   code: { ...boldText, flexShrink: 1, fontSize: 15, letterSpacing: 1.5, color: COLORS.white },
+  shareButton: {
+    width: 36,
+    height: 36,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 10,
+    backgroundColor: withOpacity(COLORS.accent, 0.25),
+  },
   statusChip: {
     // At the header's end also when it has a line of its own.
     marginStart: 'auto',

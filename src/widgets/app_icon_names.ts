@@ -45,6 +45,7 @@ export const APP_ICON_NAMES = [
   'puzzle',
   'qrcode',
   'receipt-text-outline',
+  'share-variant',
   'timer-outline',
   'view-dashboard',
   'view-dashboard-outline',
