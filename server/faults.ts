@@ -6,7 +6,10 @@ import { JSON_UTF8, type Answer } from './respond';
 export type CannedBody =
   'empty' | 'not-json' | 'json-list' | 'malformed-utf8' | string | Uint8Array;
 
-/** A way to misbehave on one path, for every request there until it is removed. */
+/**
+ * A way to misbehave on one path, for every request there until it is removed (after the first
+ * `afterRequests`, when set).
+ */
 export interface Fault {
   status?: number;
   /** Answer this instead; the real handler does not run and nothing changes. */
@@ -24,6 +27,19 @@ export interface Fault {
    * does is done, as when a connection breaks on the answer's way back).
    */
   hangUp?: 'before-handling' | 'after-handling';
+  /** Lets this many requests to the path through untouched, counted from when it was set. */
+  afterRequests?: number;
+}
+
+const letThrough = new WeakMap<Fault, number>();
+
+/** The fault that applies to this request: none while it still lets its first requests through. */
+export function faultFor(fault: Fault | undefined): Fault | undefined {
+  if (fault?.afterRequests === undefined) return fault;
+  const passed = letThrough.get(fault) ?? 0;
+  if (passed >= fault.afterRequests) return fault;
+  letThrough.set(fault, passed + 1);
+  return undefined;
 }
 
 const NAMED_BODIES: ReadonlyMap<string, Uint8Array> = new Map([

@@ -4,7 +4,7 @@ import type { Socket } from 'node:net';
 import { answerApi, type ApiWorld } from './api_routes';
 import { makeDemoData, makeSecondEmployeeData } from './demo_data';
 import { corsHeaders, isAllowedPreflight, preflightHeaders } from './cors';
-import { answerFor, cannedAnswer, type Fault } from './faults';
+import { answerFor, cannedAnswer, faultFor, type Fault } from './faults';
 import { writeJson } from './json_text';
 import type { Account, DemoData } from './records';
 import { refuse, type Reply } from './reply';
@@ -156,7 +156,7 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
         res.setHeader(name, value);
       }
     }
-    const fault = faults.get(path);
+    const fault = faultFor(faults.get(path));
     if (fault?.delayMs !== undefined) await wait(fault.delayMs);
     if (!canAnswer(res)) return;
     if (fault?.hangUp === 'before-handling') return void res.destroy();
