@@ -1,4 +1,3 @@
-import { setStringAsync } from 'expo-clipboard';
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -14,18 +13,15 @@ import {
 import type { JsonValue } from '../records/json_value';
 import { fieldOf, fieldText, MONEY_SUFFIX, textOf } from '../records/record_text';
 import { isCodeUsed } from '../records/record_rules';
-import { shareText } from '../records/share_text';
-import { canShareText } from '../services/platform/share_sheet';
 import { ACCENT_GRADIENT, boldText, COLORS, textStart, withOpacity } from '../theme';
 import { AppIcon, type AppIconName } from '../widgets/app_icon';
 import { DiagonalGradient } from '../widgets/diagonal_gradient';
 import { RowText } from '../widgets/row_text';
 import { sharedStyle } from '../widgets/shared_style';
 import { useMessageBar } from '../widgets/message_bar';
-import { shareMessage } from '../widgets/share_message';
+import { canShareCodes, copyCode, shareCodes } from '../widgets/code_sharing';
 
 const NO_VALUE = '-';
-const COPY_CONFIRMATION_MS = 2000;
 const USED_GRADIENT = ['#4A4A4A', '#2E2E2E'] as const;
 
 const CHIP_COLORS = {
@@ -90,21 +86,9 @@ export const CodeCard = memo(function CodeCard({ record }: { record: JsonValue }
   const showMessage = useMessageBar();
   const lines = codeCardLines(record);
   const stateColor = lines.used ? COLORS.grey : COLORS.success;
-  const canShare = lines.code !== '' && canShareText();
-  const _shareCode = () => shareMessage(shareText([record]));
-
-  const _copyCode = () => {
-    // The confirmation does not wait for the clipboard, and a refusal has nothing to undo.
-    setStringAsync(lines.code).catch(() => undefined);
-    showMessage({
-      text: `تم نسخ الكود: ${lines.code}`,
-      kind: 'accent',
-      floating: true,
-      icon: 'check-circle',
-      durationMs: COPY_CONFIRMATION_MS,
-      action: canShare ? { label: 'مشاركة', onPress: _shareCode } : undefined,
-    });
-  };
+  const canShare = !lines.used && canShareCodes([record]);
+  const _copyCode = () => copyCode(showMessage, record);
+  const _shareCode = () => shareCodes([record]);
 
   return (
     <View
@@ -128,7 +112,7 @@ export const CodeCard = memo(function CodeCard({ record }: { record: JsonValue }
             <AppIcon name="content-copy" size={16} color="rgba(255, 255, 255, 0.8)" />
           </DiagonalGradient>
         </Pressable>
-        {canShare && !lines.used ? <ShareButton onPress={_shareCode} /> : null}
+        {canShare ? <ShareButton onPress={_shareCode} /> : null}
         <StatusChip used={lines.used} color={stateColor} />
       </View>
 

@@ -14,6 +14,7 @@ import { Portal, Snackbar, Text } from 'react-native-paper';
 import { nowMillis } from '../services/platform/clock';
 import { boldText, COLORS, contentColumn } from '../theme';
 import { AppIcon, type AppIconName } from './app_icon';
+import { CodeText } from './code_text';
 
 /** Successes on green, failures on red, confirmations on the accent, validation in Paper's own. */
 type MessageKind = 'success' | 'failure' | 'accent' | 'plain';
@@ -26,11 +27,13 @@ interface Message {
   floating?: boolean;
   /** Drawn white before the text. */
   icon?: AppIconName;
-  /** One button at the bar's end; a press runs it and takes the bar away. */
-  action?: MessageAction;
+  /** A code on a line of its own under the text, monospaced and read left to right. */
+  code?: string;
+  /** Buttons at the bar's end; a press runs one and takes the bar away. */
+  actions?: readonly MessageAction[];
 }
 
-interface MessageAction {
+export interface MessageAction {
   label: string;
   /** Run within the press itself, so that what needs a fresh user gesture (a web share) has one. */
   onPress: () => void;
@@ -109,14 +112,21 @@ export function MessageBars() {
 }
 
 function MessageBar({ message, dismiss, floor }: Shown & { message: ShownMessage }) {
-  // While its action has the focus or the pointer the bar stays, so that a keyboard or a
+  // While an action has the focus, the pointer or a finger the bar stays, so that a keyboard or a
   // screen reader can reach the action and press it.
-  const [isFocused, setFocused] = useState(false);
-  const [isHovered, setHovered] = useState(false);
-  useShownFor(message.durationMs ?? MESSAGE_DURATION_MS, isFocused || isHovered, dismiss);
+  const [holds, setHolds] = useState<ReadonlySet<string>>(new Set());
+  const hold = (what: string, isHeld: boolean) =>
+    setHolds((current) => {
+      const next = new Set(current);
+      if (isHeld) next.add(what);
+      else next.delete(what);
+      return next;
+    });
+  useShownFor(message.durationMs ?? MESSAGE_DURATION_MS, holds.size > 0, dismiss);
   const white = message.kind !== 'plain';
   const isLifted = floor > 0;
-  const { action } = message;
+  const actions = message.actions ?? [];
+  const isPlain = message.icon === undefined && !white && actions.length === 0;
   return (
     <Snackbar
       visible
@@ -130,32 +140,66 @@ function MessageBar({ message, dismiss, floor }: Shown & { message: ShownMessage
         KIND_STYLES[message.kind],
       ]}
     >
-      {message.icon === undefined && !white && action === undefined ? (
+      {isPlain && message.code === undefined ? (
         message.text
       ) : (
-        <View style={styles.line}>
-          {message.icon ? <AppIcon name={message.icon} size={20} color={COLORS.white} /> : null}
-          <Text style={white ? styles.whiteText : undefined}>{message.text}</Text>
-          {action ? (
-            <Pressable
-              role="button"
-              onPress={() => {
-                action.onPress();
-                dismiss();
-              }}
-              onFocus={() => setFocused(true)}
-              onBlur={() => setFocused(false)}
-              onHoverIn={() => setHovered(true)}
-              onHoverOut={() => setHovered(false)}
-              hitSlop={8}
-              style={styles.action}
-            >
-              <Text style={styles.actionText}>{action.label}</Text>
-            </Pressable>
+        <View style={styles.lines}>
+          <View style={styles.line}>
+            {message.icon ? <AppIcon name={message.icon} size={20} color={COLORS.white} /> : null}
+            <Text style={white ? styles.whiteText : undefined}>{message.text}</Text>
+            {message.code === undefined ? (
+              <Actions actions={actions} hold={hold} dismiss={dismiss} />
+            ) : null}
+          </View>
+          {message.code !== undefined ? (
+            <View style={styles.line}>
+              <CodeText style={styles.code}>{message.code}</CodeText>
+              <Actions actions={actions} hold={hold} dismiss={dismiss} />
+            </View>
           ) : null}
         </View>
       )}
     </Snackbar>
+  );
+}
+
+function Actions({
+  actions,
+  hold,
+  dismiss,
+}: {
+  actions: readonly MessageAction[];
+  hold: (what: string, isHeld: boolean) => void;
+  dismiss: () => void;
+}) {
+  if (actions.length === 0) return null;
+  return (
+    <View style={styles.actions}>
+      {actions.map((action, position) => {
+        const holdBy = (how: string) => (isHeld: boolean) => hold(`${how}${position}`, isHeld);
+        const [focus, pointer, touch] = [holdBy('focus'), holdBy('pointer'), holdBy('touch')];
+        return (
+          <Pressable
+            key={action.label}
+            role="button"
+            onPress={() => {
+              action.onPress();
+              dismiss();
+            }}
+            onFocus={() => focus(true)}
+            onBlur={() => focus(false)}
+            onHoverIn={() => pointer(true)}
+            onHoverOut={() => pointer(false)}
+            onPressIn={() => touch(true)}
+            onPressOut={() => touch(false)}
+            hitSlop={8}
+            style={styles.action}
+          >
+            <Text style={styles.actionText}>{action.label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
   );
 }
 
@@ -186,10 +230,12 @@ const styles = StyleSheet.create({
   lifted: { marginHorizontal: 16, marginVertical: 0, borderRadius: 12 },
   // Its sides line up with the bottom bar's.
   floating: { marginHorizontal: 16, marginVertical: 12, borderRadius: 12 },
+  lines: { gap: 6 },
   line: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   whiteText: { color: COLORS.white, flexShrink: 1 },
+  code: { flexShrink: 1 },
+  actions: { marginStart: 'auto', flexDirection: 'row', gap: 8 },
   action: {
-    marginStart: 'auto',
     borderRadius: 8,
     paddingHorizontal: 12,
     paddingVertical: 6,
