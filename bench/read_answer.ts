@@ -6,7 +6,7 @@ import { parse as losslessParse } from 'lossless-json';
 import { makeDemoData } from '../server/demo_data';
 import { writeJson } from '../server/json_text';
 import { readJson } from '../src/records/json_value';
-import { decodeBody } from '../src/services/platform/response_text';
+import { decodeBody } from '../src/records/response_text';
 import { printFiguresIfRunAlone } from './run_alone';
 
 const CODES = 10_000;

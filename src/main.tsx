@@ -67,12 +67,12 @@ export function MyApp() {
 
 /**
  * The two state objects: the lists belong to the session under way, and are emptied when it ends
- * other than by the logout button (which empties them itself); the lists reach the employee record
- * only to reload it after a sale and to ask whether a refused load means the session has ended.
+ * other than by the logout button (which empties them itself); they reach the session only through
+ * its link.
  */
 function makeStateObjects(): { auth: AuthProvider; data: DataProvider } {
   const auth: AuthProvider = new AuthProvider(ApiService, () => data.clear());
-  const data = new DataProvider(ApiService, () => auth.session, auth);
+  const data = new DataProvider(ApiService, auth);
   return { auth, data };
 }
 

@@ -8,6 +8,7 @@ interface Seen {
   isLoggedIn: boolean;
   error: string | null;
   employee: JsonObject | null;
+  employeeLoading: boolean;
 }
 
 interface Fakes {
@@ -37,14 +38,23 @@ function watched(api: SessionApi, onSessionRefused?: () => void) {
       isLoggedIn: auth.isLoggedIn,
       error: auth.error,
       employee: auth.employee,
+      employeeLoading: auth.employeeStatus.loading,
     }),
   );
   return { auth, seen };
 }
 
 const RECORD = { username: 'demo', balance: 5 };
-const start = { isLoading: true, isLoggedIn: false, error: null, employee: null };
-const idle = { isLoading: false, isLoggedIn: false, error: null, employee: null };
+const start = {
+  isLoading: true,
+  isLoggedIn: false,
+  error: null,
+  employee: null,
+  employeeLoading: false,
+};
+const idle = { ...start, isLoading: false };
+// The record asked for at the start of a session, and its answer.
+const asking = { ...start, isLoggedIn: true, employeeLoading: true };
 
 describe('AuthProvider', () => {
   // Store failures write a debug line; keep the test output clean.
@@ -59,6 +69,7 @@ describe('AuthProvider', () => {
       { token: 't', me: ok({ employee: RECORD }) },
       [
         start,
+        asking,
         { ...start, isLoggedIn: true, employee: RECORD },
         { ...idle, isLoggedIn: true, employee: RECORD },
       ],
@@ -67,13 +78,13 @@ describe('AuthProvider', () => {
     [
       'a token, record refused',
       { token: 't', me: failed({ error: 'x' }) },
-      [start, { ...idle, isLoggedIn: true }],
+      [start, asking, { ...start, isLoggedIn: true }, { ...idle, isLoggedIn: true }],
       { asksForRecord: true },
     ],
     [
       'a token, the record not an object',
       { token: 't', me: ok({ employee: 'demo' }) },
-      [start, { ...idle, isLoggedIn: true }],
+      [start, asking, { ...start, isLoggedIn: true }, { ...idle, isLoggedIn: true }],
       { asksForRecord: true },
     ],
     ['an unreadable store', { storeFails: true }, [start, idle], { asksForRecord: false }],
@@ -88,15 +99,26 @@ describe('AuthProvider', () => {
   });
 
   const loggedIn = { ...idle, isLoggedIn: true };
+  const loggingIn = { ...loggedIn, employeeLoading: true };
   const logins: [string, Fakes, Seen[], boolean][] = [
     [
       'accepted, record loaded',
       { login: ok(), me: ok({ employee: RECORD }) },
-      [idle, { ...loggedIn, employee: RECORD }, { ...loggedIn, employee: RECORD }],
+      [idle, loggingIn, { ...loggedIn, employee: RECORD }, { ...loggedIn, employee: RECORD }],
       true,
     ],
-    ['accepted, record refused', { login: ok(), me: failed() }, [idle, loggedIn], true],
-    ['accepted, no record member', { login: ok(), me: ok() }, [idle, loggedIn, loggedIn], true],
+    [
+      'accepted, record refused',
+      { login: ok(), me: failed() },
+      [idle, loggingIn, loggedIn, loggedIn],
+      true,
+    ],
+    [
+      'accepted, no record member',
+      { login: ok(), me: ok() },
+      [idle, loggingIn, loggedIn, loggedIn],
+      true,
+    ],
     [
       'refused with a text',
       { login: failed({ error: 'كلمة المرور خاطئة' }) },
@@ -144,8 +166,9 @@ describe('AuthProvider', () => {
     await auth.logout();
     expect(seen.at(-1)).toEqual({ ...idle, error: 'خطأ' });
     api.login.mockResolvedValue(ok());
+    const before = seen.length;
     await auth.login('a', 'b');
-    expect(seen.at(-2)).toEqual(idle);
+    expect(seen[before]).toEqual(idle);
   });
 
   test.each([
@@ -177,10 +200,11 @@ describe('AuthProvider', () => {
     api.getEmployeeInfo.mockResolvedValue(serverAnswer(answer));
     await auth.loadEmployeeInfo();
     expect(auth.employee).toEqual(record);
-    // One notification when the record was replaced, none when the old one stays.
-    expect(seen).toEqual(
-      record === RECORD ? [] : [{ ...idle, isLoggedIn: true, employee: record }],
-    );
+    // Under way, then ended with the new record or the old one kept.
+    expect(seen).toEqual([
+      { ...idle, isLoggedIn: true, employee: RECORD, employeeLoading: true },
+      { ...idle, isLoggedIn: true, employee: record },
+    ]);
   });
 
   test('a record asked for before logout is not kept for the next employee', async () => {
@@ -230,7 +254,7 @@ describe('a session the server no longer accepts', () => {
   test('at start-up: ends the session as logout does, with the lists emptied first', async () => {
     const { auth, store, refusedAt, seen } = refusing(sessionRefusal());
     await auth.checkAuth();
-    expect(seen).toEqual([start, { ...start, isLoggedIn: false }, idle]);
+    expect(seen).toEqual([start, asking, { ...start, isLoggedIn: false }, idle]);
     expect(store.has('employee_token')).toBe(false);
     expect(refusedAt).toEqual(['t']);
     expect([auth.sessionsEnded, auth.session]).toEqual([1, null]);
@@ -323,7 +347,9 @@ describe('another tab of the browser', () => {
         Object.assign(heard, { told, back });
         return () => undefined;
       }),
-      markOf: async (read: () => Promise<string | null>) => `mark of ${(await read()) ?? ''}`,
+      markOf: jest.fn(
+        async (read: () => Promise<string | null>) => `mark of ${(await read()) ?? ''}`,
+      ),
     };
     return { tabs, heard };
   }
@@ -399,11 +425,54 @@ describe('another tab of the browser', () => {
 
   test('a sale is held back once the stored session is another tab’s', async () => {
     const { auth, store } = await inSession();
-    await expect(auth.holdsStoredSession()).resolves.toBe(true);
+    await auth.endSessionIfReplaced();
+    expect([auth.isLoggedIn, auth.sessionsEnded]).toEqual([true, 0]);
     store.set('employee_token', 'second');
-    await expect(auth.holdsStoredSession()).resolves.toBe(false);
+    await auth.endSessionIfReplaced();
     expect([auth.isLoggedIn, auth.sessionsEnded]).toEqual([false, 1]);
   });
+
+  test('a session begun while the stored one was being compared keeps its own', async () => {
+    const { api, auth, store, tabs } = await inSession();
+    const digest = deferred<string>();
+    tabs.markOf.mockImplementationOnce(() => digest.promise);
+    const comparing = auth.endSessionIfReplaced();
+    await auth.logout();
+    store.set('employee_token', 'second');
+    await auth.login('karim', 'karim1234');
+    digest.resolve('mark of second');
+    await comparing;
+    expect([auth.isLoggedIn, auth.session, auth.sessionsEnded]).toEqual([true, 2, 0]);
+    expect(api.login).toHaveBeenCalledTimes(1);
+  });
+
+  test.each<[string, ('reads' | 'fails')[], boolean]>([
+    ['read at the start and when asked', ['reads', 'reads'], true],
+    ['unread at the start, read when asked', ['fails', 'reads'], true],
+    ['unread at the start and when asked', ['fails', 'fails'], false],
+    ['read at the start, unread when asked', ['reads', 'fails'], false],
+  ])(
+    'a stored-session mark %s: the session stays only when it could be told',
+    async (_, marks, stays) => {
+      const { tabs } = browserTabs();
+      const [atStart, whenAsked] = marks.map((mark) =>
+        mark === 'reads'
+          ? () => Promise.resolve('mark of first')
+          : () => Promise.reject(new Error('no digest')),
+      );
+      tabs.markOf.mockImplementationOnce(atStart!).mockImplementationOnce(whenAsked!);
+      jest.spyOn(console, 'log').mockImplementation(() => {});
+      const api = { ...fakeApi({ token: 'first', me: ok({ employee: RECORD }) }) };
+      const auth = new AuthProvider(api, jest.fn(), tabs);
+      await auth.checkAuth();
+      await auth.endSessionIfReplaced();
+      expect([auth.isLoggedIn, auth.sessionsEnded]).toEqual(stays ? [true, 0] : [false, 1]);
+      // Once read, the mark is kept: the same stored session stays.
+      tabs.markOf.mockResolvedValue('mark of first');
+      await auth.endSessionIfReplaced();
+      expect(auth.isLoggedIn).toBe(stays);
+    },
+  );
 });
 
 async function afterCheck(api: SessionApi) {

@@ -2,8 +2,11 @@ import { createContext } from 'react';
 
 import { asText, isAbsent, isJsonObject, type JsonObject } from '../records/json_value';
 import { ApiService, isSuccess } from '../services/api_service';
+import { nowMillis } from '../services/platform/clock';
 import { debugLog } from '../services/platform/debug_log';
 import { otherTabs, type OtherTabs } from '../services/platform/other_tabs';
+import type { SessionLink } from './session_link';
+import { LoadStatus, type LoadState } from './load_status';
 import { StateObject, useStateObject } from './state_object';
 
 export const LOGIN_FAILED = 'فشل تسجيل الدخول';
@@ -18,11 +21,17 @@ export type SessionApi = Pick<
 /** An ask for the employee record under way, and the session it was sent under. */
 interface EmployeeAsk {
   session: number;
-  done: Promise<void>;
+  done: Promise<boolean>;
 }
 
+/**
+ * The stored session this page's session began with: its digest where another page can change the
+ * store (a browser's other tabs), `unchangeable` where none can, `unread` when it could not be read.
+ */
+type StoredMark = { digest: string } | 'unchangeable' | 'unread';
+
 /** Whether a session exists, the start-up check, the last login failure and the employee record. */
-export class AuthProvider extends StateObject {
+export class AuthProvider extends StateObject implements SessionLink {
   private _isLoggedIn = false;
   private _isLoading = true;
   private _error: string | null = null;
@@ -32,10 +41,9 @@ export class AuthProvider extends StateObject {
   private _session: number | null = null;
   private _sessionsBegun = 0;
   private _sessionsEnded = 0;
-  // The digest of the stored session this page's session began with, where another page can
-  // change the store (a browser's other tabs); null where none can.
-  private _storedMark: string | null = null;
+  private _storedMark: StoredMark = 'unchangeable';
   private _employeeAsk: EmployeeAsk | null = null;
+  private readonly _employeeStatus = new LoadStatus();
 
   /**
    * `onSessionEnded` runs when the session ends other than by this page's logout, before anything
@@ -76,6 +84,11 @@ export class AuthProvider extends StateObject {
 
   get employee(): JsonObject | null {
     return this._employee;
+  }
+
+  /** When the employee record was last kept in this session, and how its last ask ended. */
+  get employeeStatus(): LoadState {
+    return this._employeeStatus.state;
   }
 
   async checkAuth(): Promise<void> {
@@ -120,7 +133,7 @@ export class AuthProvider extends StateObject {
   async logout(): Promise<void> {
     // Ended at once: nothing started while the token is being removed belongs to the session.
     this._session = null;
-    this._storedMark = null;
+    this._storedMark = 'unchangeable';
     this._tabs.tell();
     try {
       await this._api.logout();
@@ -130,13 +143,17 @@ export class AuthProvider extends StateObject {
     }
     this._isLoggedIn = false;
     this._employee = null;
+    this._employeeStatus.forget();
     this.notify();
   }
 
-  /** Asks for nothing once the session has ended; a late answer of an earlier one is dropped. */
-  loadEmployeeInfo(): Promise<void> {
+  /**
+   * Asks for nothing once the session has ended; a late answer of an earlier one is dropped. True
+   * when a record came and was kept.
+   */
+  loadEmployeeInfo(): Promise<boolean> {
     const session = this._session;
-    if (session === null) return Promise.resolve();
+    if (session === null) return Promise.resolve(false);
     const ask: EmployeeAsk = { session, done: this._askForEmployee(session) };
     this._employeeAsk = ask;
     void ask.done.finally(() => {
@@ -149,32 +166,32 @@ export class AuthProvider extends StateObject {
    * Whether the server still knows the session, told by the employee record: an ask already under
    * way in this session answers for this one too, so that loads refused together ask once.
    */
-  confirmSession(): Promise<void> {
+  async confirmSession(): Promise<void> {
     const ask = this._employeeAsk;
-    if (ask !== null && ask.session === this._session) return ask.done;
-    return this.loadEmployeeInfo();
+    if (ask !== null && ask.session === this._session) await ask.done;
+    else await this.loadEmployeeInfo();
   }
 
   /**
-   * False when the session has ended, or when the stored session is no longer the one this page's
-   * began with (another tab logged in or out), which then ends here too.
+   * Ends the session here when the stored session is no longer the one this page's began with
+   * (another tab logged in or out). A mark that could not be read when the session began is read
+   * now; one that still cannot be read ends the session too, since nothing then tells that the
+   * cookie the browser sends is still this session's.
    */
-  async holdsStoredSession(): Promise<boolean> {
+  async endSessionIfReplaced(): Promise<void> {
     const session = this._session;
-    if (session === null) return false;
+    if (session === null) return;
     const began = this._storedMark;
-    if (began === null) return true;
-    let mark: string | null;
-    try {
-      mark = await this._tabs.markOf(() => this._api.getToken());
-    } catch {
-      // An unreadable store tells nothing of another tab; the request that follows reports it.
-      return true;
+    if (began === 'unchangeable') return;
+    const now = await this._readMark(() => this._api.getToken());
+    // A session begun meanwhile has a mark of its own.
+    if (session !== this._session) return;
+    if (began === 'unread' && typeof now === 'object') {
+      this._storedMark = now;
+      return;
     }
-    if (session !== this._session) return false;
-    if (mark === began) return true;
+    if (typeof now === 'object' && typeof began === 'object' && now.digest === began.digest) return;
     this._endHere();
-    return false;
   }
 
   /**
@@ -184,36 +201,54 @@ export class AuthProvider extends StateObject {
   watchOtherTabs(): () => void {
     return this._tabs.watch(
       () => this._endHere(),
-      () => void this.holdsStoredSession(),
+      () => void this.endSessionIfReplaced(),
     );
   }
 
-  private async _askForEmployee(session: number): Promise<void> {
-    const { envelope, sessionRefused } = await this._api.getEmployeeInfo();
-    if (session !== this._session) return;
-    if (sessionRefused) return this._endRefusedSession();
-    if (!isSuccess(envelope)) return;
-    const employee = envelope.employee;
-    // A record that is not an object is not a record: the previous one stays.
-    if (!isAbsent(employee) && !isJsonObject(employee)) return;
-    this._employee = isAbsent(employee) ? null : employee;
+  private async _askForEmployee(session: number): Promise<boolean> {
+    const load = this._employeeStatus.begin();
     this.notify();
+    const { envelope, sessionRefused } = await this._api.getEmployeeInfo();
+    if (session !== this._session) return false;
+    if (sessionRefused) {
+      await this._endRefusedSession();
+      return false;
+    }
+    const kept = this._keepEmployee(envelope);
+    this._employeeStatus.end(load, kept ? nowMillis() : null);
+    this.notify();
+    return kept;
   }
 
-  /** `read` gives the stored session it begins with; an unreadable store marks nothing to compare. */
+  /** False when the answer holds no record to keep: the previous one stays. */
+  private _keepEmployee(envelope: JsonObject): boolean {
+    if (!isSuccess(envelope)) return false;
+    const employee = envelope.employee;
+    if (!isAbsent(employee) && !isJsonObject(employee)) return false;
+    this._employee = isAbsent(employee) ? null : employee;
+    return true;
+  }
+
+  /** `read` gives the stored session it begins with. */
   private async _beginSession(read: () => Promise<string | null>): Promise<void> {
     this._sessionsBegun += 1;
     const session = this._sessionsBegun;
     this._session = session;
     this._employeeAsk = null;
-    this._storedMark = null;
-    let mark: string | null = null;
+    this._employeeStatus.forget();
+    this._storedMark = 'unread';
+    const mark = await this._readMark(read);
+    if (this._session === session) this._storedMark = mark;
+  }
+
+  private async _readMark(read: () => Promise<string | null>): Promise<StoredMark> {
     try {
-      mark = await this._tabs.markOf(read);
+      const digest = await this._tabs.markOf(read);
+      return digest === null ? 'unchangeable' : { digest };
     } catch (error) {
       debugLog('Session mark error: ', errorName(error));
+      return 'unread';
     }
-    if (this._session === session) this._storedMark = mark;
   }
 
   /** The server no longer knows the session: it ends as a logout ends it, and only once. */
@@ -230,11 +265,12 @@ export class AuthProvider extends StateObject {
   private _endHere(): void {
     if (this._session === null) return;
     this._session = null;
-    this._storedMark = null;
+    this._storedMark = 'unchangeable';
     this._sessionsEnded += 1;
     this._onSessionEnded();
     this._isLoggedIn = false;
     this._employee = null;
+    this._employeeStatus.forget();
     this.notify();
   }
 }

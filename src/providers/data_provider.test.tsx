@@ -1,7 +1,9 @@
 import { deferred, failed, ok, serverAnswer, settle } from '../../test/fake_api';
-import { JsonNumber } from '../records/json_value';
+import { JsonNumber, type JsonObject } from '../records/json_value';
 import type { Envelope, Reach, SaleAnswer } from '../services/api_service';
-import { DataProvider, type EmployeeLink, type ListsApi } from './data_provider';
+import * as nowClock from '../services/platform/clock';
+import { DataProvider, type ListsApi } from './data_provider';
+import type { SessionLink } from './session_link';
 
 type ListName = 'codes' | 'subscriptions' | 'addons' | 'history' | 'users';
 type LoadName =
@@ -41,9 +43,29 @@ function lists(api: FakeApi): ListsApi {
   };
 }
 
+/**
+ * The session's side: session 1 until the test moves it, with every call recorded in `calls`
+ * beside the list requests.
+ */
+function fakeLink(calls: string[] = []) {
+  const link = {
+    session: 1 as number | null,
+    employee: { balance: 1000 } as JsonObject | null,
+    confirmSession: jest.fn(async () => {
+      calls.push('confirm');
+    }),
+    endSessionIfReplaced: jest.fn(async () => undefined),
+    loadEmployeeInfo: jest.fn(async () => {
+      calls.push('employee');
+      return true;
+    }),
+  };
+  return link satisfies SessionLink;
+}
+
 /** The provider with the flag and the loaded list recorded at every notification. */
 function watched(api: FakeApi, list: ListName) {
-  const data = new DataProvider(lists(api));
+  const data = new DataProvider(lists(api), fakeLink());
   const seen: { isLoading: boolean; list: unknown }[] = [];
   data.subscribe(() => seen.push({ isLoading: data.isLoading, list: data[list] }));
   return { data, seen };
@@ -101,7 +123,6 @@ describe.each(LOADS)('DataProvider.$load', ({ load, request, list, flagged }) =>
     await data[load]();
 
     expect(data[list]).toEqual(expected);
-    const changed = expected !== OLD;
     if (flagged) {
       // Up and down whatever the answer, the list already replaced at the second.
       expect(seen).toEqual([
@@ -109,7 +130,11 @@ describe.each(LOADS)('DataProvider.$load', ({ load, request, list, flagged }) =>
         { isLoading: false, list: expected },
       ]);
     } else {
-      expect(seen).toEqual(changed ? [{ isLoading: false, list: expected }] : []);
+      // No flag, but a notification as its status changes at the start and at the end.
+      expect(seen).toEqual([
+        { isLoading: false, list: OLD },
+        { isLoading: false, list: expected },
+      ]);
     }
   });
 });
@@ -126,7 +151,7 @@ describe('DataProvider', () => {
   });
 
   test.each(fallbacks)('$load takes $name', async ({ members, load, request, list }) => {
-    const data = new DataProvider(lists(fakeApi({ [request]: ok(members) })));
+    const data = new DataProvider(lists(fakeApi({ [request]: ok(members) })), fakeLink());
     await data[load]();
     expect(data[list]).toEqual(NEW);
   });
@@ -139,7 +164,7 @@ describe('DataProvider', () => {
       getAddons: ok({ data: NEW }),
       getBalanceHistory: ok({ history: NEW }),
     });
-    const data = new DataProvider(lists(api));
+    const data = new DataProvider(lists(api), fakeLink());
     for (const { load } of LOADS) await data[load]();
     const pending = deferred<Envelope>();
     api.getCodes.mockReturnValueOnce(pending.promise);
@@ -153,7 +178,7 @@ describe('DataProvider', () => {
 
   test.each(LOADS)('$load answered after clear stores nothing', async ({ load, request, list }) => {
     const api = fakeApi();
-    const data = new DataProvider(lists(api));
+    const data = new DataProvider(lists(api), fakeLink());
     const late = deferred<Envelope>();
     api[request].mockReturnValueOnce(late.promise);
     const loading = data[load]();
@@ -170,7 +195,7 @@ describe('DataProvider', () => {
 
   test('overlapping loads: the last answer decides, and the first to end lowers the flag', async () => {
     const api = fakeApi();
-    const data = new DataProvider(lists(api));
+    const data = new DataProvider(lists(api), fakeLink());
     const [firstCodes, secondCodes, users] = [
       deferred<Envelope>(),
       deferred<Envelope>(),
@@ -195,7 +220,9 @@ describe('DataProvider', () => {
       '$load without a session sends nothing and tells nobody',
       async ({ load, request }) => {
         const api = fakeApi();
-        const data = new DataProvider(lists(api), () => null);
+        const link = fakeLink();
+        link.session = null;
+        const data = new DataProvider(lists(api), link);
         const seen = jest.fn();
         data.subscribe(seen);
         await data[load]();
@@ -207,13 +234,13 @@ describe('DataProvider', () => {
     test.each(LOADS)(
       '$load answered in a later session stores nothing',
       async ({ load, request, list }) => {
-        let session = 1;
         const api = fakeApi();
-        const data = new DataProvider(lists(api), () => session);
+        const link = fakeLink();
+        const data = new DataProvider(lists(api), link);
         const late = deferred<Envelope>();
         api[request].mockReturnValueOnce(late.promise);
         const loading = data[load]();
-        session = 2;
+        link.session = 2;
         late.resolve(ok({ [MEMBER_OF[list][0]!]: NEW }));
         await loading;
         expect(data[list]).toEqual([]);
@@ -221,19 +248,6 @@ describe('DataProvider', () => {
     );
   });
 });
-
-/** The employee record's side, with every call recorded in `calls` beside the list requests. */
-function fakeEmployee(calls: string[] = []) {
-  return {
-    confirmSession: jest.fn(async () => {
-      calls.push('confirm');
-    }),
-    loadEmployeeInfo: jest.fn(async () => {
-      calls.push('employee');
-    }),
-    holdsStoredSession: jest.fn(async (): Promise<boolean> => true),
-  } satisfies EmployeeLink;
-}
 
 /** A provider in session 1 whose requests and employee reloads are logged in order. */
 function selling(answers: Partial<Record<RequestName, Envelope>> = {}) {
@@ -243,16 +257,18 @@ function selling(answers: Partial<Record<RequestName, Envelope>> = {}) {
     calls.push('codes');
     return answers.getCodes ?? failed();
   });
-  const employee = fakeEmployee(calls);
-  const data = new DataProvider(lists(api), () => 1, employee);
+  const link = fakeLink(calls);
+  const data = new DataProvider(lists(api), link);
   const flags: boolean[] = [];
   data.subscribe(() => flags.push(data.isCreating));
-  return { api, employee, data, calls, flags };
+  return { api, link, data, calls, flags };
 }
+
+const made = (): SaleAnswer => sold(ok(), 'read');
 
 describe('DataProvider.createCode', () => {
   test.each<[string, SaleAnswer, string, string[]]>([
-    ['made', sold(ok(), 'read'), 'made', ['codes', 'employee']],
+    ['made', made(), 'made', ['codes', 'employee']],
     [
       'refused by the server',
       sold(failed({ error: 'الرصيد غير كاف' }), 'read'),
@@ -273,7 +289,8 @@ describe('DataProvider.createCode', () => {
       const { api, data, calls, flags } = selling({ getCodes: ok({ codes: NEW }) });
       api.createCode.mockResolvedValue(answer);
       const id = new JsonNumber('9007199254740993');
-      await expect(data.createCode('subscription', '1month', id, 250)).resolves.toBe(outcome);
+      const report = await data.createCode('subscription', '1month', id, 250);
+      expect(report.outcome).toBe(outcome);
       expect(api.createCode).toHaveBeenCalledWith('subscription', '1month', id, 250);
       expect(calls).toEqual(reloads);
       expect(data.codes).toEqual(reloads.length > 0 ? NEW : []);
@@ -283,112 +300,260 @@ describe('DataProvider.createCode', () => {
   );
 
   test('under way from the call until the balance has come: every other call meanwhile sends nothing', async () => {
-    const { api, employee, data } = selling({ getCodes: ok({ codes: NEW }) });
-    const made = deferred<SaleAnswer>();
-    api.createCode.mockReturnValueOnce(made.promise);
-    const balance = deferred<void>();
-    employee.loadEmployeeInfo.mockReturnValueOnce(balance.promise);
+    const { api, link, data, calls } = selling({ getCodes: ok({ codes: NEW }) });
+    const answer = deferred<SaleAnswer>();
+    api.createCode.mockReturnValueOnce(answer.promise);
+    const codes = deferred<Envelope>();
+    api.getCodes.mockImplementationOnce(() => {
+      calls.push('codes');
+      return codes.promise;
+    });
+    const balance = deferred<boolean>();
+    link.loadEmployeeInfo.mockReturnValueOnce(balance.promise);
+    const outcomeOf = async (sale: ReturnType<DataProvider['createCode']>) => (await sale).outcome;
 
     // Two presses in one task: the second finds the first under way before anything was awaited.
     const first = data.createCode('addon', null, 1, 35.5);
     const second = data.createCode('addon', null, 1, 35.5);
     expect(data.isCreating).toBe(true);
-    await expect(second).resolves.toBe('busy');
-    made.resolve(sold(ok(), 'read'));
+    await expect(outcomeOf(second)).resolves.toBe('busy');
+    answer.resolve(made());
     await settle();
-    expect(employee.loadEmployeeInfo).toHaveBeenCalledTimes(1);
+    // The codes come back first: the balance is not asked for while they are on their way.
+    expect(calls).toEqual(['codes']);
+    expect(link.loadEmployeeInfo).not.toHaveBeenCalled();
+    await expect(outcomeOf(data.createCode('addon', null, 1, 35.5))).resolves.toBe('busy');
+    codes.resolve(ok({ codes: NEW }));
+    await settle();
+    expect(link.loadEmployeeInfo).toHaveBeenCalledTimes(1);
     // The sale is made, but the balance that pays for the next one has not come yet.
-    await expect(data.createCode('addon', null, 1, 35.5)).resolves.toBe('busy');
+    await expect(outcomeOf(data.createCode('addon', null, 1, 35.5))).resolves.toBe('busy');
     expect(data.isCreating).toBe(true);
-    balance.resolve();
-    await expect(first).resolves.toBe('made');
+    balance.resolve(true);
+    await expect(outcomeOf(first)).resolves.toBe('made');
     expect(api.createCode).toHaveBeenCalledTimes(1);
     expect(data.isCreating).toBe(false);
   });
 
   test('without a session, or once another tab holds the stored session: nothing is sent', async () => {
     const api = fakeApi();
-    const without = new DataProvider(lists(api), () => null, fakeEmployee());
-    await expect(without.createCode('addon', null, 1, 35.5)).resolves.toBe('refused');
+    const none = fakeLink();
+    none.session = null;
+    const without = new DataProvider(lists(api), none);
+    await expect(without.createCode('addon', null, 1, 35.5)).resolves.toEqual({
+      outcome: 'refused',
+      seen: null,
+    });
     expect(without.isCreating).toBe(false);
 
-    const employee = fakeEmployee();
-    employee.holdsStoredSession.mockResolvedValueOnce(false);
-    const replaced = new DataProvider(lists(api), () => 1, employee);
-    await expect(replaced.createCode('addon', null, 1, 35.5)).resolves.toBe('refused');
+    const link = fakeLink();
+    link.endSessionIfReplaced.mockImplementationOnce(async () => {
+      link.session = null;
+    });
+    const replaced = new DataProvider(lists(api), link);
+    await expect(replaced.createCode('addon', null, 1, 35.5)).resolves.toEqual({
+      outcome: 'refused',
+      seen: null,
+    });
     expect(api.createCode).not.toHaveBeenCalled();
-    expect(employee.loadEmployeeInfo).not.toHaveBeenCalled();
+    expect(link.loadEmployeeInfo).not.toHaveBeenCalled();
     expect(replaced.isCreating).toBe(false);
   });
 
   test('a sale made as the session ends: made, nothing reloaded, and the next session may sell at once', async () => {
     const { api, data, calls } = selling({ getCodes: ok({ codes: NEW }) });
-    const [made, nextSale] = [deferred<SaleAnswer>(), deferred<SaleAnswer>()];
-    api.createCode.mockReturnValueOnce(made.promise).mockReturnValueOnce(nextSale.promise);
+    const [first, nextSale] = [deferred<SaleAnswer>(), deferred<SaleAnswer>()];
+    api.createCode.mockReturnValueOnce(first.promise).mockReturnValueOnce(nextSale.promise);
     const creating = data.createCode('addon', null, 1, 35.5);
+    await settle();
+    expect(api.createCode).toHaveBeenCalledTimes(1);
     data.clear();
     expect(data.isCreating).toBe(false);
     const next = data.createCode('addon', null, 2, 1000);
     expect(data.isCreating).toBe(true);
-    made.resolve(sold(ok(), 'read'));
-    await expect(creating).resolves.toBe('made');
+    first.resolve(made());
+    await expect(creating).resolves.toEqual({ outcome: 'made', seen: null });
     // The late end of the earlier sale leaves the one under way alone, and reloads nothing.
     expect(data.isCreating).toBe(true);
     expect(calls).toEqual([]);
     nextSale.resolve(sold(failed(), 'read'));
-    await expect(next).resolves.toBe('refused');
+    await expect(next).resolves.toMatchObject({ outcome: 'refused' });
     expect(api.createCode).toHaveBeenCalledTimes(2);
+  });
+
+  describe('sets what the reloads show against what was held before', () => {
+    const A = { code: 'A' };
+    const B = { code: 'B' };
+    const C = { code: 'C' };
+    test.each<{
+      name: string;
+      before: Envelope | null;
+      after: Envelope;
+      balances: [number, number];
+      employeeKept?: boolean;
+      seen: { newCodes: unknown[]; balanceFall: number } | null;
+    }>([
+      {
+        name: 'one new code, the price taken',
+        before: ok({ codes: [A] }),
+        after: ok({ codes: [B, A] }),
+        balances: [1000, 964.5],
+        seen: { newCodes: [B], balanceFall: 35.5 },
+      },
+      {
+        name: 'two new codes: the sale went out twice',
+        before: ok({ codes: [A] }),
+        after: ok({ codes: [C, B, A] }),
+        balances: [1000, 929],
+        seen: { newCodes: [C, B], balanceFall: 71 },
+      },
+      {
+        name: 'codes without a code text are never new',
+        before: ok({ codes: [A] }),
+        after: ok({ codes: [{ id: 9 }, { code: 12 }, A] }),
+        balances: [1000, 964.5],
+        seen: { newCodes: [{ code: 12 }], balanceFall: 35.5 },
+      },
+      {
+        name: 'no codes stored before the sale',
+        before: null,
+        after: ok({ codes: [B, A] }),
+        balances: [1000, 964.5],
+        seen: null,
+      },
+      {
+        name: 'a codes reload that failed',
+        before: ok({ codes: [A] }),
+        after: failed(),
+        balances: [1000, 964.5],
+        seen: null,
+      },
+      {
+        name: 'an employee reload that kept nothing',
+        before: ok({ codes: [A] }),
+        after: ok({ codes: [B, A] }),
+        balances: [1000, 1000],
+        employeeKept: false,
+        seen: null,
+      },
+    ])('$name', async ({ before, after, balances, employeeKept = true, seen }) => {
+      const { api, link, data } = selling();
+      if (before) {
+        api.getCodes.mockResolvedValueOnce(before);
+        await data.loadCodes();
+      }
+      link.employee = { balance: balances[0] };
+      api.createCode.mockResolvedValueOnce(made());
+      api.getCodes.mockResolvedValueOnce(after);
+      link.loadEmployeeInfo.mockImplementationOnce(async () => {
+        if (employeeKept) link.employee = { balance: balances[1] };
+        return employeeKept;
+      });
+      await expect(data.createCode('addon', null, 1, 35.5)).resolves.toEqual({
+        outcome: 'made',
+        seen,
+      });
+    });
   });
 });
 
 describe('a load refused as if the session had ended', () => {
   test.each(LOADS)(
-    '$load waits for the session to be confirmed, then stores nothing',
+    '$load stores nothing, even once the session is confirmed, and counts as failed',
     async ({ load, request, list }) => {
       const api = fakeApi();
-      const employee = fakeEmployee();
+      const link = fakeLink();
       const confirmed = deferred<void>();
-      employee.confirmSession.mockReturnValueOnce(confirmed.promise);
-      let session: number | null = 1;
+      link.confirmSession.mockReturnValueOnce(confirmed.promise);
       const refused: ListsApi = {
         ...lists(api),
         [request]: async () => ({
-          envelope: failed({ [MEMBER_OF[list][0]!]: NEW }),
+          envelope: ok({ [MEMBER_OF[list][0]!]: NEW }),
           sessionRefused: true,
         }),
       };
-      const data = new DataProvider(refused, () => session, employee);
+      const data = new DataProvider(refused, link);
       let ended = false;
       const loading = data[load]().then(() => {
         ended = true;
       });
       await settle();
-      expect(employee.confirmSession).toHaveBeenCalledTimes(1);
+      expect(link.confirmSession).toHaveBeenCalledTimes(1);
       expect(ended).toBe(false);
-      session = null;
-      data.clear();
       confirmed.resolve();
       await loading;
       expect(data[list]).toEqual([]);
+      expect(data.statusOf(list)).toEqual({ storedAt: null, failed: true, loading: false });
       expect(data.isLoading).toBe(false);
     },
   );
 
   test('a refusal of another kind, or one in a session already ended, asks nothing', async () => {
-    const employee = fakeEmployee();
-    const data = new DataProvider(lists(fakeApi()), () => 1, employee);
+    const link = fakeLink();
+    const data = new DataProvider(lists(fakeApi()), link);
     await data.loadCodes();
-    let session: number | null = 1;
     const late = deferred<{ envelope: Envelope; sessionRefused: boolean }>();
-    const ended = new DataProvider(
-      { ...lists(fakeApi()), getUsers: () => late.promise },
-      () => session,
-      employee,
-    );
+    const ended = new DataProvider({ ...lists(fakeApi()), getUsers: () => late.promise }, link);
     const loading = ended.loadUsers();
-    session = null;
+    link.session = null;
     late.resolve({ envelope: failed(), sessionRefused: true });
     await loading;
-    expect(employee.confirmSession).not.toHaveBeenCalled();
+    expect(link.confirmSession).not.toHaveBeenCalled();
+  });
+});
+
+describe('DataProvider.statusOf', () => {
+  test.each(LOADS)(
+    '$list: nothing yet, under way, stored at the clock, a failure that keeps the time, forgotten by clear',
+    async ({ load, request, list }) => {
+      const clock = jest.spyOn(nowClock, 'nowMillis');
+      const api = fakeApi();
+      const data = new DataProvider(lists(api), fakeLink());
+      expect(data.statusOf(list)).toEqual({ storedAt: null, failed: false, loading: false });
+
+      const first = deferred<Envelope>();
+      api[request].mockReturnValueOnce(first.promise);
+      const loading = data[load]();
+      expect(data.statusOf(list)).toEqual({ storedAt: null, failed: false, loading: true });
+      clock.mockReturnValue(1_000);
+      first.resolve(ok({ [MEMBER_OF[list][0]!]: NEW }));
+      await loading;
+      expect(data.statusOf(list)).toEqual({ storedAt: 1_000, failed: false, loading: false });
+
+      clock.mockReturnValue(2_000);
+      api[request].mockResolvedValueOnce(failed());
+      await data[load]();
+      expect(data.statusOf(list)).toEqual({ storedAt: 1_000, failed: true, loading: false });
+      expect(data[list]).toEqual(NEW);
+
+      const held = deferred<Envelope>();
+      api[request].mockReturnValueOnce(held.promise);
+      const cleared = data[load]();
+      data.clear();
+      held.resolve(ok({ [MEMBER_OF[list][0]!]: NEW }));
+      await cleared;
+      expect(data.statusOf(list)).toEqual({ storedAt: null, failed: false, loading: false });
+    },
+  );
+
+  test('the balance tab asks for the log and the employee record at once', async () => {
+    const api = fakeApi({ getBalanceHistory: ok({ history: NEW }) });
+    const link = fakeLink();
+    const record = deferred<boolean>();
+    link.loadEmployeeInfo.mockReturnValueOnce(record.promise);
+    const data = new DataProvider(lists(api), link);
+    let ended = false;
+    const loading = data.loadBalanceWithHistory().then(() => {
+      ended = true;
+    });
+    await settle();
+    expect([
+      api.getBalanceHistory.mock.calls.length,
+      link.loadEmployeeInfo.mock.calls.length,
+    ]).toEqual([1, 1]);
+    expect(data.history).toEqual(NEW);
+    expect(ended).toBe(false);
+    record.resolve(true);
+    await loading;
   });
 });

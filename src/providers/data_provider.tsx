@@ -1,6 +1,9 @@
 import { createContext } from 'react';
 
 import { isAbsent, type JsonValue } from '../records/json_value';
+import { codesNewSince } from '../records/new_codes';
+import { fieldOf } from '../records/record_text';
+import { moneyValue } from '../records/record_rules';
 import {
   ApiService,
   isSuccess,
@@ -9,6 +12,9 @@ import {
   type Reach,
   type ServerAnswer,
 } from '../services/api_service';
+import { nowMillis } from '../services/platform/clock';
+import { LoadStatus, type LoadState } from './load_status';
+import type { SessionLink } from './session_link';
 import { StateObject, useStateObject } from './state_object';
 
 /** The part of ApiService that the lists need; tests hand in their own. */
@@ -19,23 +25,9 @@ export type ListsApi = Pick<
 
 export type RecordList = readonly JsonValue[];
 
-type ListName = 'codes' | 'subscriptions' | 'addons' | 'history' | 'users';
+export type ListName = 'codes' | 'subscriptions' | 'addons' | 'history' | 'users';
 
-/** What the lists need of the session's employee record, which AuthProvider keeps. */
-export interface EmployeeLink {
-  /** Asks the server whether it still knows the session (which ends when not), or joins such an ask. */
-  confirmSession(): Promise<void>;
-  /** Asks for the record again: a sale changes the balance. */
-  loadEmployeeInfo(): Promise<void>;
-  /** False when the stored session is no longer the one under way here (which then ends). */
-  holdsStoredSession(): Promise<boolean>;
-}
-
-const NO_EMPLOYEE: EmployeeLink = {
-  confirmSession: () => Promise.resolve(),
-  loadEmployeeInfo: () => Promise.resolve(),
-  holdsStoredSession: () => Promise.resolve(true),
-};
+const LIST_NAMES: readonly ListName[] = ['codes', 'subscriptions', 'addons', 'history', 'users'];
 
 /**
  * How a sale ended. `refused`: the server answered no, or the sale was stopped before it was sent;
@@ -44,9 +36,25 @@ const NO_EMPLOYEE: EmployeeLink = {
  */
 export type SaleOutcome = 'made' | 'refused' | 'unsure' | 'busy';
 
+/**
+ * What the reloads after a sent sale showed against what was held before it: the codes new since,
+ * and how far the balance fell. Known only when the codes had been stored before the sale and both
+ * reloads kept what they brought.
+ */
+export interface SaleSeen {
+  newCodes: readonly JsonValue[];
+  balanceFall: number;
+}
+
+export interface SaleReport {
+  outcome: SaleOutcome;
+  seen: SaleSeen | null;
+}
+
 /** The lists the tabs show, each the server's array as it came, and one loading flag. */
 export class DataProvider extends StateObject {
   private _lists: Record<ListName, RecordList> = emptyLists();
+  private readonly _status = statusOfEach();
   private _isLoading = false;
   // The lists' generation in which a sale is under way: a clear leaves that sale to itself.
   private _saleIn: number | null = null;
@@ -54,13 +62,12 @@ export class DataProvider extends StateObject {
   private _generation = 0;
 
   /**
-   * `sessionOf` names the session under way, null when there is none: nothing is loaded without
-   * one, and an answer is stored only in the session that asked for it.
+   * Nothing is loaded without a session under way, and an answer is stored only in the session
+   * that asked for it.
    */
   constructor(
-    private readonly _api: ListsApi = ApiService,
-    private readonly _sessionOf: () => number | null = () => 0,
-    private readonly _employee: EmployeeLink = NO_EMPLOYEE,
+    private readonly _api: ListsApi,
+    private readonly _link: SessionLink,
   ) {
     super();
   }
@@ -89,17 +96,22 @@ export class DataProvider extends StateObject {
     return this._isLoading;
   }
 
+  /** Whether the list has been stored in this session, when, and how its last load ended. */
+  statusOf(list: ListName): LoadState {
+    return this._status[list].state;
+  }
+
   /** A sale is under way, from its press until the codes and the balance have been reloaded. */
   get isCreating(): boolean {
     return this._saleIn === this._generation;
   }
 
-  loadCodes(): Promise<void> {
-    return this._loadFlagged('codes', () => this._api.getCodes(), ['codes']);
+  async loadCodes(): Promise<void> {
+    await this._loadFlagged('codes', () => this._api.getCodes(), ['codes']);
   }
 
-  loadUsers(): Promise<void> {
-    return this._loadFlagged('users', () => this._api.getUsers(), ['users']);
+  async loadUsers(): Promise<void> {
+    await this._loadFlagged('users', () => this._api.getUsers(), ['users']);
   }
 
   loadSubscriptions(): Promise<void> {
@@ -117,34 +129,42 @@ export class DataProvider extends StateObject {
     return this._loadPlain('history', () => this._api.getBalanceHistory(), ['history']);
   }
 
+  /** The log with the employee record beside it, both asked at once, so the balance agrees with it. */
+  async loadBalanceWithHistory(): Promise<void> {
+    await Promise.all([this.loadBalanceHistory(), this._link.loadEmployeeInfo()]);
+  }
+
   /**
    * One sale at a time, whichever dialog asks: the flag is raised before anything is awaited, so a
    * second press in the same task sends nothing. A sale that was sent, made or not, is followed by
    * a reload of the codes and then of the employee record, so that the list and the balance shown
-   * are the server's before another can start. The item id goes on as the record's own JSON value,
-   * so its written digits reach the server.
+   * are the server's before another can start; what they show is set against what was held before.
+   * The item id goes on as the record's own JSON value, so its written digits reach the server.
    */
   async createCode(
     codeType: CodeType,
     duration: string | null,
     itemId: JsonValue | undefined,
     price: number,
-  ): Promise<SaleOutcome> {
-    if (this.isCreating) return 'busy';
+  ): Promise<SaleReport> {
+    if (this.isCreating) return { outcome: 'busy', seen: null };
     const asked = this._askedIn();
-    if (asked === null) return 'refused';
+    if (asked === null) return { outcome: 'refused', seen: null };
     this._saleIn = asked.generation;
     this.notify();
     try {
-      if (!(await this._employee.holdsStoredSession())) return 'refused';
+      await this._link.endSessionIfReplaced();
+      if (!this._stillIn(asked)) return { outcome: 'refused', seen: null };
+      const before = this._heldBeforeSale();
       const { envelope, reach } = await this._api.createCode(codeType, duration, itemId, price);
       const outcome = saleOutcome(envelope, reach);
       // A session that has ended since gets no reload.
-      if (reach !== 'not-sent' && this._stillIn(asked)) {
-        await this.loadCodes();
-        if (this._stillIn(asked)) await this._employee.loadEmployeeInfo();
-      }
-      return outcome;
+      if (reach === 'not-sent' || !this._stillIn(asked)) return { outcome, seen: null };
+      const codesStored = await this._loadFlagged('codes', () => this._api.getCodes(), ['codes']);
+      if (!this._stillIn(asked)) return { outcome, seen: null };
+      const employeeKept = await this._link.loadEmployeeInfo();
+      const seen = before && codesStored && employeeKept ? this._seenSince(before) : null;
+      return { outcome, seen };
     } finally {
       if (this._saleIn === asked.generation) {
         this._saleIn = null;
@@ -156,24 +176,23 @@ export class DataProvider extends StateObject {
   clear(): void {
     this._generation += 1;
     this._lists = emptyLists();
+    for (const name of LIST_NAMES) this._status[name].forget();
     this._isLoading = false;
     this.notify();
   }
 
+  /** True when the answer was stored. */
   private async _loadFlagged(
     name: ListName,
     request: () => Promise<ServerAnswer>,
     members: readonly string[],
-  ): Promise<void> {
+  ): Promise<boolean> {
     const asked = this._askedIn();
-    if (asked === null) return;
+    if (asked === null) return false;
     this._isLoading = true;
-    this.notify();
-    const envelope = await this._answerIn(asked, request);
-    if (!this._stillIn(asked)) return;
-    this._store(name, envelope, members);
-    this._isLoading = false;
-    this.notify();
+    return this._load(asked, name, request, members, () => {
+      this._isLoading = false;
+    });
   }
 
   private async _loadPlain(
@@ -182,31 +201,60 @@ export class DataProvider extends StateObject {
     members: readonly string[],
   ): Promise<void> {
     const asked = this._askedIn();
-    if (asked === null) return;
-    const envelope = await this._answerIn(asked, request);
-    if (this._stillIn(asked) && this._store(name, envelope, members)) this.notify();
+    if (asked !== null) await this._load(asked, name, request, members, () => undefined);
   }
 
   /**
-   * The envelope of a load. A load the server refused as if it no longer knew the session waits
-   * for the employee record to tell: the session ends there when the server has forgotten it, and
-   * the list is then not stored.
+   * One load, from its start to its end in one notification each; `ending` runs in the last. A
+   * load the server refused as if it no longer knew the session stores nothing, and waits for the
+   * employee record to tell whether the session has ended. True when the answer was stored.
    */
-  private async _answerIn(asked: Asked, request: () => Promise<ServerAnswer>): Promise<Envelope> {
+  private async _load(
+    asked: Asked,
+    name: ListName,
+    request: () => Promise<ServerAnswer>,
+    members: readonly string[],
+    ending: () => void,
+  ): Promise<boolean> {
+    const status = this._status[name];
+    const round = status.begin();
+    this.notify();
     const { envelope, sessionRefused } = await request();
-    if (sessionRefused && this._stillIn(asked)) await this._employee.confirmSession();
-    return envelope;
+    if (sessionRefused && this._stillIn(asked)) await this._link.confirmSession();
+    if (!this._stillIn(asked)) return false;
+    const stored = !sessionRefused && this._store(name, envelope, members);
+    status.end(round, stored ? nowMillis() : null);
+    ending();
+    this.notify();
+    return stored;
+  }
+
+  /** The codes and the balance a sale will be set against; null when no codes were stored yet. */
+  private _heldBeforeSale(): HeldBeforeSale | null {
+    if (this.statusOf('codes').storedAt === null) return null;
+    return { codes: this._lists.codes, balance: this._balance() };
+  }
+
+  private _seenSince(before: HeldBeforeSale): SaleSeen {
+    return {
+      newCodes: codesNewSince(before.codes, this._lists.codes),
+      balanceFall: before.balance - this._balance(),
+    };
+  }
+
+  private _balance(): number {
+    return moneyValue(fieldOf(this._link.employee, 'balance'));
   }
 
   /** Where a request is sent from: the session and the lists since the last clear; null without a session. */
   private _askedIn(): Asked | null {
-    const session = this._sessionOf();
+    const session = this._link.session;
     return session === null ? null : { session, generation: this._generation };
   }
 
   /** False once the lists were cleared or the session has ended since the request was sent. */
   private _stillIn(asked: Asked): boolean {
-    return asked.generation === this._generation && asked.session === this._sessionOf();
+    return asked.generation === this._generation && asked.session === this._link.session;
   }
 
   /** Replaces the list from the first present member; false when nothing was stored. */
@@ -226,6 +274,11 @@ interface Asked {
   generation: number;
 }
 
+interface HeldBeforeSale {
+  codes: RecordList;
+  balance: number;
+}
+
 function saleOutcome(envelope: Envelope, reach: Reach): Exclude<SaleOutcome, 'busy'> {
   if (isSuccess(envelope)) return 'made';
   return reach === 'unsure' ? 'unsure' : 'refused';
@@ -233,6 +286,12 @@ function saleOutcome(envelope: Envelope, reach: Reach): Exclude<SaleOutcome, 'bu
 
 function emptyLists(): Record<ListName, RecordList> {
   return { codes: [], subscriptions: [], addons: [], history: [], users: [] };
+}
+
+function statusOfEach(): Record<ListName, LoadStatus> {
+  const each = {} as Record<ListName, LoadStatus>;
+  for (const name of LIST_NAMES) each[name] = new LoadStatus();
+  return each;
 }
 
 function firstPresent(envelope: Envelope, members: readonly string[]): JsonValue | undefined {

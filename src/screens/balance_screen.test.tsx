@@ -193,9 +193,13 @@ describe('BalanceScreen', () => {
 test('1,000 transaction records and 100 employee records of any kinds draw without failing', async () => {
   let answer: Envelope = ok();
   const api = { getBalanceHistory: async () => serverAnswer(answer) } as unknown as ListsApi;
-  const data = new DataProvider(api);
   let employee: Envelope = ok();
-  const auth = new AuthProvider({ getEmployeeInfo: async () => employee } as never);
+  const auth = new AuthProvider({
+    getToken: async () => 't',
+    getEmployeeInfo: async () => serverAnswer(employee),
+  } as never);
+  const data = new DataProvider(api, auth);
+  await act(() => auth.checkAuth());
   render(
     <AuthContextProvider value={auth}>
       <DataContextProvider value={data}>

@@ -4,7 +4,7 @@ import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, View } 
 import { IconButton, Modal, Portal, Text } from 'react-native-paper';
 
 import { useAuth } from '../providers/auth_provider';
-import { useData, type RecordList } from '../providers/data_provider';
+import { useData, type RecordList, type SaleSeen } from '../providers/data_provider';
 import { CODE_DURATIONS, durationLabel } from '../records/code_labels';
 import type { JsonValue } from '../records/json_value';
 import { fieldOf, fieldText, textOf } from '../records/record_text';
@@ -43,6 +43,23 @@ const SALE_FAILURE_TEXTS = {
   refused: 'فشل إنشاء الكود',
   unsure: 'تعذّر التأكّد من إنشاء الكود، تحقّق من رصيدك وقائمة الأكواد',
 } as const;
+
+// Money compared as the server writes it, to the cent.
+const MONEY_TOLERANCE = 0.005;
+
+/**
+ * The red bar of a made sale after which the reloads show more than one sale: the browser may have
+ * sent it again. Null when they show no more than was asked, or could not tell.
+ */
+function excessText(seen: SaleSeen | null, price: number): string | null {
+  if (seen === null) return null;
+  const count = seen.newCodes.length;
+  if (count > 1) return `تم إنشاء أكثر من كود واحد (${count} بدل 1)، تحقّق من قائمة الأكواد ورصيدك`;
+  if (seen.balanceFall > price + MONEY_TOLERANCE) {
+    return `تم خصم أكثر من سعر الكود (${money(seen.balanceFall)} بدل ${money(price)})، تحقّق من قائمة الأكواد ورصيدك`;
+  }
+  return null;
+}
 
 const _durations = CODE_DURATIONS;
 
@@ -121,17 +138,20 @@ export function CreateCodeDialog({ onDismiss }: { onDismiss: () => void }) {
     }
     // The choices stay open during the request: the bar states the price that was sent. The codes
     // and the balance have been reloaded by the time the sale ends, made or not.
-    const outcome = await data.createCode(selectedType, selectedDuration, selectedItemId, price);
+    const report = await data.createCode(selectedType, selectedDuration, selectedItemId, price);
+    const { outcome } = report;
     if (outcome === 'busy' || !shownRef.current) return;
     if (outcome !== 'made') {
       showMessage({ text: SALE_FAILURE_TEXTS[outcome], kind: 'failure' });
       return;
     }
     onDismiss();
-    showMessage({
-      text: `تم إنشاء الكود بنجاح! تم خصم ${money(price)} من رصيدك`,
-      kind: 'success',
-    });
+    const excess = excessText(report.seen, price);
+    showMessage(
+      excess === null
+        ? { text: `تم إنشاء الكود بنجاح! تم خصم ${money(price)} من رصيدك`, kind: 'success' }
+        : { text: excess, kind: 'failure' },
+    );
   };
 
   return (

@@ -198,7 +198,9 @@ export function DashboardHome() {
   const auth = useAuth();
   const employee = auth.employee;
   const text = (key: string, fallback: string) => fieldText(employee, key, fallback);
-  const reload = useCallback(() => auth.loadEmployeeInfo(), [auth]);
+  const reload = useCallback(async () => {
+    await auth.loadEmployeeInfo();
+  }, [auth]);
 
   return (
     <ScreenBackground>

@@ -288,6 +288,22 @@ describe('the lists tell a session the server no longer knows, as the employee r
     server.faults.set(path, { status: 403, body: '{"success":false}' });
     expect((await call()).sessionRefused).toBe(false);
   });
+  // Many servers and proxies answer 401 without the app's envelope: whatever envelope is made of
+  // such an answer here (an empty list, a reshaped log) must not hide the refusal.
+  const answers: [string, Fault, boolean][] = [
+    ['an empty body', { status: 401, body: 'empty' }, true],
+    ['JSON without success', { status: 401, body: '{"error":"Unauthorized"}' }, true],
+    ['an HTML page', { status: 401, body: 'not-json', contentType: 'text/html' }, true],
+    ['success true', { status: 401, body: '{"success":true}' }, false],
+  ];
+  const everyAnswer = lists.flatMap(([name, path, call]) =>
+    answers.map(([answer, fault, refused]) => ({ name, path, call, answer, fault, refused })),
+  );
+
+  it.each(everyAnswer)('$name, 401 with $answer', async ({ path, call, fault, refused }) => {
+    server.faults.set(path, fault);
+    expect((await call()).sessionRefused).toBe(refused);
+  });
 });
 
 describe('createCode tells how far a sale got', () => {

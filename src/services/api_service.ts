@@ -23,7 +23,7 @@ import {
   type HttpRequest,
   type HttpResponse,
 } from './platform/http';
-import { decodeBody } from './platform/response_text';
+import { decodeBody } from '../records/response_text';
 import { deleteSecureItem, readSecureItem, writeSecureItem } from './platform/secure_store';
 import { withoutToken } from './token_cut';
 
@@ -39,8 +39,9 @@ export type CodeType = 'subscription' | 'addon';
 
 /**
  * The answer to a request sent under the session. `sessionRefused`: the server answered with HTTP
- * status 401 and no success, so it may no longer know the session the request was sent under; the
- * one place where the status decides something.
+ * status 401 without a JSON object of its own whose `success` is true (an empty body, a page, or
+ * JSON without that success, whatever envelope is made of it here), so it may no longer know the
+ * session the request was sent under; the one place where the status decides something.
  */
 export interface ServerAnswer {
   envelope: Envelope;
@@ -239,8 +240,8 @@ export class ApiService {
   }
 
   private static async _answer(operation: Operation): Promise<ServerAnswer> {
-    const { envelope, status } = await ApiService._exchange(operation);
-    return { envelope, sessionRefused: status === SESSION_REFUSED_STATUS && !isSuccess(envelope) };
+    const { envelope, status, serverSaidSuccess } = await ApiService._exchange(operation);
+    return { envelope, sessionRefused: status === SESSION_REFUSED_STATUS && !serverSaidSuccess };
   }
 
   /**
@@ -270,15 +271,16 @@ export class ApiService {
       const text = bodyText(response);
       if (log?.body) debugLog(log.body, text);
       if (text === '' && operation.emptyBody) {
-        return { envelope: operation.emptyBody(), status, reach };
+        return { envelope: operation.emptyBody(), status, reach, serverSaidSuccess: false };
       }
       const answer = readEnvelope(text);
       reach = 'read';
-      return { envelope: operation.reshape ? operation.reshape(answer) : answer, status, reach };
+      const envelope = operation.reshape ? operation.reshape(answer) : answer;
+      return { envelope, status, reach, serverSaidSuccess: isSuccess(answer) };
     } catch (error) {
       const failure = stepFailureOf(error);
       if (log) debugLog(log.error, debugDescription(failure, token));
-      return { envelope: madeFailure(failure.text), status, reach };
+      return { envelope: madeFailure(failure.text), status, reach, serverSaidSuccess: false };
     } finally {
       if (operation.client === 'own') client.close();
     }
@@ -289,6 +291,8 @@ interface Exchanged {
   envelope: Envelope;
   status: number | null;
   reach: Reach;
+  /** The server's own JSON object said `success` true, before any envelope was made or reshaped. */
+  serverSaidSuccess: boolean;
 }
 
 function loginHeaders(): Record<string, string> {

@@ -1,6 +1,6 @@
 import { requestCredentials } from './request_credentials';
 import { readBody } from './response_body';
-import type { ResponseBody } from './response_text';
+import type { ResponseBody } from '../../records/response_text';
 
 export interface HttpRequest {
   url: string;

@@ -1,4 +1,4 @@
-import { readsAsUtf8, type ResponseBody } from './response_text';
+import { readsAsUtf8, type ResponseBody } from '../../records/response_text';
 
 /**
  * A response's body on the phones. There the only TextDecoder is Expo's, written in JavaScript,

@@ -1,10 +1,10 @@
-import { readsAsUtf8, type ResponseBody } from './response_text';
+import { readsAsUtf8, type ResponseBody } from '../../records/response_text';
 
 /**
  * A response's body on the web (and in Node). The browser's TextDecoder is native and strict, so a
  * UTF-8 body is decoded chunk by chunk while it arrives: a long answer is text a few milliseconds
  * after its last byte rather than after a decoding of the whole. A chunk that is not valid UTF-8
- * gives the bytes instead, read to the end, which ./response_text.ts then refuses; any other
+ * gives the bytes instead, read to the end, which the charset rules then refuse; any other
  * charset is read as bytes and decoded there.
  */
 export async function readBody(

@@ -2,8 +2,9 @@
  * Turns a response body into text by the charset its Content-Type names. JSON without a charset
  * is UTF-8; any other type, a charset we do not know, or no Content-Type at all is Latin-1. Bytes
  * that are not valid in the charset read are an error, never replacement characters; its message
- * is for the debug line. The rules are the same on every platform; they stand here, importing
- * nothing, because each platform's reader asks them whether to take a body as UTF-8 text.
+ * is for the debug line. The rules are the same on every platform; they stand below both the
+ * server client and the platforms' readers, importing nothing, since each reader asks them
+ * whether to take a body as UTF-8 text.
  */
 
 /**
