@@ -173,6 +173,50 @@ describe('CreateCodeDialog', () => {
     expect(isEnabled()).toBe(enough);
   });
 
+  test('the count runs from 1 to 20; the total, the deduction and what remains follow it', async () => {
+    await openDialog({ me: employeeAnswer('{"balance":1000}') });
+    const count = () => screen.getByRole('spinbutton', { name: 'عدد الأكواد' });
+    const lower = () => screen.getByRole('button', { name: 'إنقاص' });
+    const raise = () => screen.getByRole('button', { name: 'زيادة' });
+    expect(count()).toHaveAccessibilityValue({ min: 1, max: 20, now: 1 });
+    expect(lower()).toBeDisabled();
+    chooseType('إضافة');
+    chooseItem('Sport');
+    // One code: the summary as ever, with no total.
+    expect(screen.queryByText('الإجمالي:')).toBeNull();
+    expect(screen.getByText('سيتم خصم 36 da من رصيدك')).toBeOnTheScreen();
+
+    fireEvent.press(raise());
+    fireEvent.press(raise());
+    expect(count()).toHaveAccessibilityValue({ now: 3 });
+    expect(screen.getByLabelText('السعر: 36 da')).toBeOnTheScreen();
+    // 3 × 35.5 = 106.5, written as the dialog writes money.
+    expect(screen.getByLabelText('الإجمالي: 107 da')).toBeOnTheScreen();
+    expect(screen.getByText('سيتم خصم 107 da من رصيدك')).toBeOnTheScreen();
+    expect(screen.getByText('الرصيد المتبقي: 894 da')).toBeOnTheScreen();
+    expect(isEnabled()).toBe(true);
+
+    // 28 × 35.5 = 994 would be covered, but the count stops at 20; 1000 × 2 is not.
+    for (let i = 0; i < 30; i++)
+      fireEvent(count(), 'accessibilityAction', {
+        nativeEvent: { actionName: 'increment' },
+      });
+    expect(count()).toHaveAccessibilityValue({ now: 20 });
+    expect(raise()).toBeDisabled();
+    expect(screen.getByLabelText('الإجمالي: 710 da')).toBeOnTheScreen();
+    chooseItem('Kids');
+    expect(screen.getByLabelText('الإجمالي: 20000 da')).toBeOnTheScreen();
+    expect(screen.getByText('رصيدك غير كافٍ!')).toBeOnTheScreen();
+    expect(screen.queryByText(/^الرصيد المتبقي: /)).toBeNull();
+    expect(isEnabled()).toBe(false);
+    fireEvent(count(), 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } });
+    for (let i = 0; i < 18; i++) fireEvent.press(lower());
+    expect(count()).toHaveAccessibilityValue({ now: 1 });
+    expect(lower()).toBeDisabled();
+    expect(screen.queryByText('الإجمالي:')).toBeNull();
+    expect(isEnabled()).toBe(true);
+  });
+
   test('a record without a name is an empty entry and "-" in the summary', async () => {
     await openDialog();
     const entries = () => screen.getAllByRole('option');

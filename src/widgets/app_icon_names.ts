@@ -40,6 +40,7 @@ export const APP_ICON_NAMES = [
   'magnify',
   'menu-down',
   'menu-up',
+  'minus',
   'plus',
   'plus-circle',
   'puzzle',

@@ -49,7 +49,8 @@ interface ShownMessage extends Message {
 
 interface Shown {
   message: ShownMessage | null;
-  dismiss: () => void;
+  /** Takes the message with this id away, unless another has taken its place. */
+  dismiss: (id: number) => void;
   /** How far above the bottom edge the bars stand: 0, or clear of a bar of tabs drawn there. */
   floor: number;
 }
@@ -74,7 +75,10 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
     (next) => setMessage((previous) => ({ ...next, id: (previous?.id ?? 0) + 1 })),
     [],
   );
-  const dismiss = useCallback(() => setMessage(null), []);
+  const dismiss = useCallback(
+    (id: number) => setMessage((current) => (current?.id === id ? null : current)),
+    [],
+  );
   const shown = useMemo(() => ({ message, dismiss, floor }), [message, dismiss, floor]);
   return (
     <MessageBarContext.Provider value={show}>
@@ -111,7 +115,9 @@ export function MessageBars() {
   );
 }
 
-function MessageBar({ message, dismiss, floor }: Shown & { message: ShownMessage }) {
+function MessageBar({ message, dismiss: dismissAny, floor }: Shown & { message: ShownMessage }) {
+  // An action may show a message of its own (a copy its confirmation), which stays.
+  const dismiss = useCallback(() => dismissAny(message.id), [dismissAny, message.id]);
   // While an action has the focus, the pointer or a finger the bar stays, so that a keyboard or a
   // screen reader can reach the action and press it.
   const [holds, setHolds] = useState<ReadonlySet<string>>(new Set());
