@@ -1,5 +1,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Platform, RefreshControl, StyleSheet, type StyleProp, type TextStyle } from 'react-native';
+import {
+  Platform,
+  RefreshControl,
+  Share,
+  StyleSheet,
+  type StyleProp,
+  type TextStyle,
+} from 'react-native';
+import { Snackbar } from 'react-native-paper';
 
 import {
   codesAnswer,
@@ -479,3 +487,92 @@ describe('creating a code', () => {
     expect(chooser()).toHaveAccessibleName('Odd');
   });
 });
+
+describe('the new code on the green bar', () => {
+  const clipboard = () => jest.requireMock<{ setStringAsync: jest.Mock }>('expo-clipboard');
+  const MADE = 'تم إنشاء الكود بنجاح! تم خصم 36 da من رصيدك';
+  const SOLD = '{"code":"NEW-1","code_type":"addon","type_name":"Sport"}';
+  const bar = () => screen.UNSAFE_queryAllByType(Snackbar)[0];
+  const action = (name: string) => within(bar()!).queryByRole('button', { name });
+
+  /** Sells one Sport add-on; the codes load brings `before`, the reload after the sale `after`. */
+  async function sellOne(answer: Envelope, before: () => Envelope, after: () => Envelope) {
+    clipboard().setStringAsync.mockReset().mockResolvedValue(true);
+    jest
+      .spyOn(ApiService, 'createCode')
+      .mockImplementation(async () => ({ envelope: answer, reach: 'read' }));
+    let sold = false;
+    await openDialog({ codes: () => (sold ? after() : before()) });
+    chooseType('إضافة');
+    chooseItem('Sport');
+    sold = true;
+    await act(async () => fireEvent.press(createButton()));
+  }
+
+  test('the one new code, read left to right, copied alone or shared with what it buys', async () => {
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
+    await sellOne(ok(), codesAnswer('[{"code":"OLD"}]'), codesAnswer(`[${SOLD},{"code":"OLD"}]`));
+    expect(backgroundBehind(within(bar()!).getByText(MADE))).toBe(GREEN);
+    const code = within(bar()!).getByText('NEW-1');
+    expect(StyleSheet.flatten(code.props.style)).toMatchObject({ writingDirection: 'ltr' });
+    fireEvent.press(action('مشاركة')!);
+    expect(share.mock.calls).toEqual([[{ message: 'NEW-1\nSport\nإضافة' }]]);
+    expect(bar()).toBeUndefined();
+  });
+
+  test('"نسخ" puts the code alone on the clipboard and confirms it', async () => {
+    await sellOne(ok(), codesAnswer('[{"code":"OLD"}]'), codesAnswer(`[${SOLD},{"code":"OLD"}]`));
+    fireEvent.press(action('نسخ')!);
+    expect(clipboard().setStringAsync.mock.calls).toEqual([['NEW-1']]);
+    expect(screen.getByText('تم نسخ الكود: NEW-1')).toBeOnTheScreen();
+    expect(screen.queryByText(MADE)).toBeNull();
+  });
+
+  test.each<[string, Envelope, () => Envelope, () => Envelope, string | null]>([
+    [
+      'the code the answer names, as the reload holds it',
+      ok({ code: 'NEW-1' }),
+      codesAnswer('[{"code":"OLD"}]'),
+      codesAnswer(`[${SOLD},{"code":"OLD"}]`),
+      'NEW-1\nSport\nإضافة',
+    ],
+    [
+      'the answer’s own record when no codes were held before',
+      ok({ code: JSON.parse(SOLD) as Envelope }),
+      failed,
+      failed,
+      'NEW-1\nSport\nإضافة',
+    ],
+    ['no code when none can be named', ok(), failed, codesAnswer(`[${SOLD}]`), null],
+  ])('%s', async (_, answer, before, after, message) => {
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
+    await sellOne(answer, before, after);
+    expect(within(bar()!).getByText(MADE)).toBeOnTheScreen();
+    if (message === null) {
+      expect(within(bar()!).queryAllByRole('button')).toHaveLength(0);
+      return;
+    }
+    fireEvent.press(action('مشاركة')!);
+    expect(share.mock.calls).toEqual([[{ message }]]);
+  });
+
+  test('the 4 s stop while a finger holds an action', async () => {
+    await sellOne(ok(), codesAnswer('[{"code":"OLD"}]'), codesAnswer(`[${SOLD},{"code":"OLD"}]`));
+    jest.useFakeTimers();
+    try {
+      act(() => jest.advanceTimersByTime(1000));
+      fireEvent(action('نسخ')!, 'pressIn');
+      act(() => jest.advanceTimersByTime(10_000));
+      expect(screen.getByText(MADE)).toBeOnTheScreen();
+      fireEvent(action('نسخ')!, 'pressOut');
+      act(() => jest.advanceTimersByTime(2900));
+      expect(screen.getByText(MADE)).toBeOnTheScreen();
+      act(() => jest.advanceTimersByTime(200));
+      expect(screen.queryByText(MADE)).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn() }));
