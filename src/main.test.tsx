@@ -140,7 +140,8 @@ describe('a session the server no longer accepts', () => {
     // The tab's first frame is empty before any load: the look is after its loads.
     await waitFor(() => expect(codes.mock.calls.length).toBeGreaterThan(codesAsked));
     await act(settle);
-    expect(screen.getByText('لا توجد أكواد')).toBeOnTheScreen();
+    expect(screen.getByText('تعذّر تحميل البيانات')).toBeOnTheScreen();
+    expect(screen.queryByText('AB12')).toBeNull();
   });
 
   /** A stored session on the dashboard; `me` answers from the second ask on. */
@@ -181,7 +182,9 @@ describe('a session the server no longer accepts', () => {
     await waitFor(() => expect(server.me).toHaveBeenCalledTimes(2));
     // The session stands, so the tab goes on to its second load.
     await waitFor(() => expect(ApiService.getCodes).toHaveBeenCalled());
-    expect(screen.getByText('لا يوجد مستخدمين')).toBeOnTheScreen();
+    // The refused answer is stored as no list, not as an empty one.
+    expect(screen.getByText('تعذّر تحميل البيانات')).toBeOnTheScreen();
+    expect(screen.queryByText('لا يوجد مستخدمين')).toBeNull();
     expect(endBars()).toEqual([]);
     expect(screen.getByRole('tab', { name: 'المستخدمين', selected: true })).toBeOnTheScreen();
   });
@@ -201,6 +204,7 @@ describe('a session the server no longer accepts', () => {
     await act(async () => held.resolve(sessionRefusal()));
     expect(await screen.findByText(TITLE)).toBeOnTheScreen();
     expect(endBars()).toEqual([RED]);
-    expect(server.me).toHaveBeenCalledTimes(2);
+    // The two refusals asked once; the balance tab asks for the record beside its log.
+    expect(server.me).toHaveBeenCalledTimes(3);
   });
 });

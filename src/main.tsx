@@ -51,7 +51,7 @@ export function MyApp() {
           <DataContextProvider value={data}>
             <MessageBarHost>
               {/* Outside Paper's provider, so that a fault in its portal host is caught too. */}
-              <RootFaultBoundary>
+              <RootFaultBoundary onRestart={() => data.clear()}>
                 <PaperProvider theme={THEME} settings={PAPER_SETTINGS}>
                   <AppContent>{fontsReady ? <AuthWrapper /> : <SpinnerPage />}</AppContent>
                   <MessageBars />

@@ -131,6 +131,16 @@ export function momentMillis(value: JsonValue | undefined): number | null {
   return localMillis(read.written);
 }
 
+/**
+ * A moment as this device's clock shows it, "HH:MM" in 24 hours with Western digits: the time at
+ * which the app itself did something, not a server text.
+ */
+export function clockTimeText(millis: number): string {
+  const at = new Date(millis);
+  const two = (value: number) => String(value).padStart(2, '0');
+  return `${two(at.getHours())}:${two(at.getMinutes())}`;
+}
+
 /** Local wall-clock fields as a moment; years below 100 are meant as written, not as 19xx. */
 export function localMillis(f: DateTimeFields): number {
   // One call where the constructor reads the year as written; it would take 0-99 as 19xx.

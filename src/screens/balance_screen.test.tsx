@@ -162,7 +162,7 @@ describe('BalanceScreen', () => {
     expect(lines().length).toBeLessThan(40);
   });
 
-  test('pulling down reloads the history only; a failed reload keeps the old log', async () => {
+  test('pulling down reloads the history and the balance beside it; a failed reload keeps the old log', async () => {
     const reload = deferred<Envelope>();
     const answers: Answer[] = [
       historyOf('[{"transaction_type":"deposit","amount":5}]'),
@@ -186,7 +186,7 @@ describe('BalanceScreen', () => {
     expect(screen.getByText('2 معاملة')).toBeOnTheScreen();
     expect(lines()).toHaveLength(2);
     expect(getHistory).toHaveBeenCalledTimes(3);
-    expect(me.mock.calls.length).toBe(meCalls);
+    expect(me.mock.calls.length).toBe(meCalls + 2);
   });
 });
 

@@ -27,6 +27,9 @@ import {
   withOpacity,
 } from '../theme';
 import { AppIcon, type AppIconName } from '../widgets/app_icon';
+import { FirstLoadArea, hasCome } from '../widgets/first_load';
+import { FreshnessLine } from '../widgets/freshness_line';
+import { LOADING_LABEL, NOT_YET } from '../widgets/list_spinner';
 import { RowText } from '../widgets/row_text';
 import { sharedStyle } from '../widgets/shared_style';
 import { useAfterFirstFrame } from '../widgets/after_first_frame';
@@ -44,11 +47,13 @@ interface _BalanceScreenState {
 
 function useBalanceScreenState(): _BalanceScreenState {
   const data = useData();
-  const _loadData = useCallback(() => data.loadBalanceHistory(), [data]);
+  // The balance beside the log is the server's when the log is.
+  const _loadData = useCallback(() => data.loadBalanceWithHistory(), [data]);
   return { _loadData };
 }
 
-function _buildStatCard(title: string, value: string, icon: AppIconName, color: string) {
+/** `value` null: counted from a log that has not come yet. */
+function _buildStatCard(title: string, value: string | null, icon: AppIconName, color: string) {
   return (
     <View style={[styles.statCard, { borderColor: withOpacity(color, 0.3) }]}>
       <View style={[styles.tintedSquare, { backgroundColor: withOpacity(color, 0.2) }]}>
@@ -57,8 +62,12 @@ function _buildStatCard(title: string, value: string, icon: AppIconName, color: 
       <Text style={styles.statTitle} numberOfLines={1}>
         {title}
       </Text>
-      <Text style={[styles.statValue, { color }]} numberOfLines={1}>
-        {value}
+      <Text
+        style={[styles.statValue, { color }]}
+        numberOfLines={1}
+        aria-label={value === null ? LOADING_LABEL : undefined}
+      >
+        {value ?? NOT_YET}
       </Text>
     </View>
   );
@@ -143,6 +152,8 @@ export function BalanceScreen() {
   useAfterFirstFrame(useCallback(() => void _loadData(), [_loadData]));
 
   const history = data.history;
+  const historyState = data.statusOf('history');
+  const logHasCome = hasCome(historyState);
   const entries = _buildTransactionsList(history);
   const deposited = depositTotalOf(history);
   const employee = auth.employee;
@@ -157,7 +168,12 @@ export function BalanceScreen() {
         </Text>
       </LinearGradient>
       <View style={styles.totals}>
-        {_buildStatCard('إجمالي الإيداعات', `+${money(deposited)}`, 'arrow-down', COLORS.success)}
+        {_buildStatCard(
+          'إجمالي الإيداعات',
+          logHasCome ? `+${money(deposited)}` : null,
+          'arrow-down',
+          COLORS.success,
+        )}
         {_buildStatCard(
           'إجمالي المنفق',
           `-${money(moneyValue(fieldOf(employee, 'used_balance')))}`,
@@ -171,7 +187,10 @@ export function BalanceScreen() {
         </View>
         <Text style={styles.logTitle}>سجل المعاملات</Text>
         <View style={styles.countChip}>
-          <Text style={styles.countText}>{`${history.length} معاملة`}</Text>
+          <Text
+            style={styles.countText}
+            aria-label={logHasCome ? undefined : LOADING_LABEL}
+          >{`${logHasCome ? history.length : NOT_YET} معاملة`}</Text>
         </View>
       </View>
     </View>
@@ -179,6 +198,9 @@ export function BalanceScreen() {
 
   return (
     <ScreenBackground>
+      <View style={styles.top}>
+        <FreshnessLine state={historyState} onRefresh={_loadData} />
+      </View>
       {/* The header and the lines scroll as one page, but a line is built only as it comes into
           view: 10,000 lines built at once would freeze a phone for seconds. */}
       <RefreshableList
@@ -187,7 +209,13 @@ export function BalanceScreen() {
         renderItem={renderEntry}
         keyExtractor={keyOfLine}
         ListHeaderComponent={header}
-        ListEmptyComponent={EmptyLog}
+        ListEmptyComponent={
+          logHasCome ? (
+            EmptyLog
+          ) : (
+            <FirstLoadArea state={historyState} onRetry={() => void _loadData()} />
+          )
+        }
         initialNumToRender={10}
         contentContainerStyle={styles.page}
         {...keyboardScrollRegion('سجل الرصيد')}
@@ -206,7 +234,14 @@ function EmptyLog() {
 }
 
 const styles = StyleSheet.create({
-  page: { ...contentColumn, flexGrow: 1, padding: 16, paddingBottom: BOTTOM_BAR_CLEARANCE },
+  top: { ...contentColumn, paddingHorizontal: 16, paddingTop: 8 },
+  page: {
+    ...contentColumn,
+    flexGrow: 1,
+    padding: 16,
+    paddingTop: 8,
+    paddingBottom: BOTTOM_BAR_CLEARANCE,
+  },
   balanceCard: { borderRadius: 20, padding: 20, alignItems: 'center' },
   balanceCaption: { fontSize: 16, color: 'rgba(255, 255, 255, 0.85)', marginTop: 6 },
   balanceValue: {

@@ -135,7 +135,8 @@ describe('CodesScreen', () => {
   });
 
   test.each([
-    ['the first load', null, ['0', '0', '0']],
+    // Nothing is counted before the codes have come: each count is read as loading.
+    ['the first load', null, ['جارٍ التحميل', 'جارٍ التحميل', 'جارٍ التحميل']],
     ['a pull on a list that holds codes', FIVE, ['3', '2', '5']],
   ])(
     '%s: only the spinner shows while the codes load, under its counts',

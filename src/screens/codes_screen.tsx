@@ -4,6 +4,7 @@ import { Text, TouchableRipple } from 'react-native-paper';
 
 import { useAuth } from '../providers/auth_provider';
 import { useData, type RecordList } from '../providers/data_provider';
+import type { LoadState } from '../providers/load_status';
 import type { JsonValue } from '../records/json_value';
 import { perList } from '../records/list_memo';
 import { makeSearchIndex, searchRecords, type SearchIndex } from '../records/record_filter';
@@ -12,7 +13,9 @@ import { boldText, BOTTOM_BAR_CLEARANCE, COLORS, contentColumn } from '../theme'
 import { useAfterFirstFrame } from '../widgets/after_first_frame';
 import { AppIcon, type AppIconName } from '../widgets/app_icon';
 import { FilterStatCard, FilterStatRow } from '../widgets/filter_stat_card';
+import { FirstLoadArea, hasCome } from '../widgets/first_load';
 import { useFirstRowsFirst } from '../widgets/first_rows_first';
+import { FreshnessLine } from '../widgets/freshness_line';
 import { ListSpinner } from '../widgets/list_spinner';
 import { RefreshableList } from '../widgets/refreshable_list';
 import { ScreenBackground } from '../widgets/screen_background';
@@ -68,7 +71,7 @@ function nextFilter(current: CodeFilter, tapped: CodeFilter): CodeFilter {
 
 function _buildStatCard(
   card: StatFilter,
-  count: number,
+  count: number | null,
   isSelected: boolean,
   onPress: (key: CodeFilter) => void,
 ) {
@@ -76,7 +79,7 @@ function _buildStatCard(
     <FilterStatCard
       key={card.key}
       label={card.label}
-      count={String(count)}
+      count={count === null ? null : String(count)}
       color={card.color}
       icon={card.icon}
       isSelected={isSelected}
@@ -111,6 +114,7 @@ export function CodesScreen() {
   useAfterFirstFrame(useCallback(() => void _loadData(), [_loadData]));
 
   const { codes } = data;
+  const codesState = data.statusOf('codes');
   const index = searchIndexOf(codes);
   const tapFilter = useCallback(
     (key: CodeFilter) =>
@@ -134,14 +138,17 @@ export function CodesScreen() {
         <CodeStatRow
           total={codes.length}
           used={index.markedCount}
+          hasCome={hasCome(codesState)}
           filter={state.filter}
           onTap={tapFilter}
         />
+        <FreshnessLine state={codesState} onRefresh={_loadData} />
         <SearchField hint="بحث عن كود..." onChangeText={_search} />
         <CreateCodeButton onPress={_showCreateCodeDialog} />
       </View>
 
       <CodesListArea
+        codesState={codesState}
         isLoading={data.isLoading}
         index={index}
         filter={state.filter}
@@ -159,17 +166,25 @@ export function CodesScreen() {
 interface CodeStatRowProps {
   total: number;
   used: number;
+  /** The codes have been stored in this session: until then there is nothing to count. */
+  hasCome: boolean;
   filter: CodeFilter;
   onTap: (key: CodeFilter) => void;
 }
 
 /** The three counts over the whole list; drawn again only when a count or the filter changes. */
-const CodeStatRow = memo(function CodeStatRow({ total, used, filter, onTap }: CodeStatRowProps) {
+const CodeStatRow = memo(function CodeStatRow({
+  total,
+  used,
+  hasCome,
+  filter,
+  onTap,
+}: CodeStatRowProps) {
   const counts: Record<CodeFilter, number> = { available: total - used, used, all: total };
   return (
     <FilterStatRow>
       {STAT_FILTERS.map((card) =>
-        _buildStatCard(card, counts[card.key], card.key === filter, onTap),
+        _buildStatCard(card, hasCome ? counts[card.key] : null, card.key === filter, onTap),
       )}
     </FilterStatRow>
   );
@@ -194,6 +209,7 @@ const CreateCodeButton = memo(function CreateCodeButton({ onPress }: { onPress: 
 });
 
 interface CodesListAreaProps {
+  codesState: LoadState;
   isLoading: boolean;
   index: SearchIndex;
   filter: CodeFilter;
@@ -203,6 +219,7 @@ interface CodesListAreaProps {
 
 /** The spinner, the cards that pass the filter and the search, or the empty text. */
 const CodesListArea = memo(function CodesListArea({
+  codesState,
   isLoading,
   index,
   filter,
@@ -216,7 +233,9 @@ const CodesListArea = memo(function CodesListArea({
   const emptyText = searchQuery === '' && filter === 'all' ? 'لا توجد أكواد' : 'لا توجد نتائج';
   return (
     <View style={styles.listArea}>
-      {isLoading ? (
+      {!hasCome(codesState) ? (
+        <FirstLoadArea state={codesState} onRetry={() => void onRefresh()} />
+      ) : isLoading ? (
         <ListSpinner />
       ) : filtered.length > 0 ? (
         <CodeList codes={filtered} onRefresh={onRefresh} />

@@ -255,6 +255,45 @@ describe('CreateCodeDialog', () => {
     },
   );
 
+  test.each<{ list: string; type: 'اشتراك' | 'إضافة'; answers: CodesTabAnswers; notice: string }>([
+    {
+      list: 'not come yet',
+      type: 'اشتراك',
+      answers: { subscriptions: () => new Promise(() => undefined) },
+      notice: 'جارٍ التحميل…',
+    },
+    {
+      list: 'failed to load',
+      type: 'اشتراك',
+      answers: { subscriptions: () => failed() },
+      notice: 'تعذّر تحميل القائمة',
+    },
+    {
+      list: 'empty',
+      type: 'اشتراك',
+      answers: { subscriptions: listAnswer('[]') },
+      notice: 'لا توجد اشتراكات متاحة',
+    },
+    {
+      list: 'empty',
+      type: 'إضافة',
+      answers: { addons: listAnswer('[]') },
+      notice: 'لا توجد إضافات متاحة',
+    },
+  ])(
+    'the $type chooser, its list $list, has one entry that says so',
+    async ({ type, answers, notice }) => {
+      await openDialog(answers);
+      chooseType(type);
+      fireEvent.press(chooser());
+      const options = screen.getAllByRole('option');
+      expect(options.map(labelOf)).toEqual([notice]);
+      expect(options[0]).toBeDisabled();
+      fireEvent.press(options[0]!);
+      expect(summaryShown()).toBe(false);
+    },
+  );
+
   test('follows the lists and the balance as they arrive', async () => {
     const subscriptions = deferred<Envelope>();
     const balance = deferred<Envelope>();
@@ -360,6 +399,43 @@ describe('creating a code', () => {
       expect(isEnabled()).toBe(true);
     },
   );
+
+  test.each<[string, string, string, string, string]>([
+    [
+      'one code new, its price taken',
+      '[{"code":"N1"},{"code":"A"}]',
+      '964.5',
+      GREEN,
+      'تم إنشاء الكود بنجاح! تم خصم 36 da من رصيدك',
+    ],
+    [
+      'two codes new: the sale went out twice',
+      '[{"code":"N2"},{"code":"N1"},{"code":"A"}]',
+      '929',
+      RED,
+      'تم إنشاء أكثر من كود واحد (2 بدل 1)، تحقّق من قائمة الأكواد ورصيدك',
+    ],
+    [
+      'one code new, twice its price taken',
+      '[{"code":"N1"},{"code":"A"}]',
+      '929',
+      RED,
+      'تم خصم أكثر من سعر الكود (71 da بدل 36 da)، تحقّق من قائمة الأكواد ورصيدك',
+    ],
+  ])('a made sale after which the reloads show %s', async (_, after, balance, colour, text) => {
+    const lists = [codesAnswer('[{"code":"A"}]'), codesAnswer(after)];
+    const me = [employeeAnswer('{"balance":1000.0}'), employeeAnswer('{"balance":1000.0}')];
+    await openDialog({
+      codes: () => lists.shift()!(),
+      me: () => (me.shift() ?? employeeAnswer(`{"balance":${balance}}`))(),
+    });
+    answerCreate(ok());
+    chooseType('إضافة');
+    chooseItem('Sport');
+    await act(async () => fireEvent.press(createButton()));
+    expect(screen.queryByText(DIALOG_TITLE)).toBeNull();
+    expect(backgroundBehind(screen.getByText(text))).toBe(colour);
+  });
 
   test('two presses before any redraw send one sale', async () => {
     const create = answerCreate(ok());

@@ -11,6 +11,7 @@ import {
   type RecordList,
   type SaleSeen,
 } from '../providers/data_provider';
+import type { LoadState } from '../providers/load_status';
 import { CODE_DURATIONS, durationLabel } from '../records/code_labels';
 import type { JsonValue } from '../records/json_value';
 import { fieldOf, fieldText, textOf } from '../records/record_text';
@@ -73,6 +74,19 @@ function excessText(seen: SaleSeen | null, price: number): string | null {
   return null;
 }
 
+/** Why the item chooser has nothing to choose from; undefined when it has entries. */
+function chooserNotice(
+  state: LoadState,
+  count: number,
+  isSubscription: boolean,
+): string | undefined {
+  if (state.storedAt === null) {
+    return state.failed && !state.loading ? 'تعذّر تحميل القائمة' : 'جارٍ التحميل…';
+  }
+  if (count > 0) return undefined;
+  return isSubscription ? 'لا توجد اشتراكات متاحة' : 'لا توجد إضافات متاحة';
+}
+
 const _durations = CODE_DURATIONS;
 
 /**
@@ -117,6 +131,11 @@ export function CreateCodeDialog({ onDismiss }: { onDismiss: () => void }) {
 
   const isSubscription = state.selectedType === 'subscription';
   const items = isSubscription ? data.subscriptions : data.addons;
+  const itemsNotice = chooserNotice(
+    data.statusOf(isSubscription ? 'subscriptions' : 'addons'),
+    items.length,
+    isSubscription,
+  );
   const chosenItem = recordWithId(items, state.selectedItemId);
   // Prices and a balance that are not numbers count as 0 (moneyValue), so they buy nothing.
   const balance = moneyValue(fieldOf(auth.employee, 'balance'));
@@ -214,6 +233,7 @@ export function CreateCodeDialog({ onDismiss }: { onDismiss: () => void }) {
         chosen={chosenItem === undefined ? undefined : items.indexOf(chosenItem)}
         hint={isSubscription ? 'اختر الاشتراك...' : 'اختر الإضافة...'}
         onChoose={(position) => chooseItem(items[position]!)}
+        notice={itemsNotice}
       />
 
       {isSubscription && state.selectedItemId !== undefined ? (

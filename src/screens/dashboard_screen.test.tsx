@@ -221,17 +221,13 @@ describe('DashboardScreen', () => {
 
     expect(screen.getByText('موظف')).toBeOnTheScreen();
     expect(cardValue('المنشأة')).toBe('0');
-    const tabs: [string, string][] = [
-      ['الأكواد', 'لا توجد أكواد'],
-      ['المستخدمين', 'لا يوجد مستخدمين'],
-      ['الرصيد', 'لا توجد معاملات'],
-    ];
-    for (const [tab, empty] of tabs) {
+    // The next session's lists failed to load: each tab says so, and counts nothing.
+    for (const tab of ['الأكواد', 'المستخدمين', 'الرصيد']) {
       fireEvent.press(screen.getByRole('tab', { name: tab }));
       await act(() => new Promise((done) => setTimeout(done, 20)));
-      expect(screen.getByText(empty)).toBeOnTheScreen();
-      if (tab === 'الأكواد') expect(statCount('الإجمالي')).toBe('0');
+      expect(screen.getByText('تعذّر تحميل البيانات')).toBeOnTheScreen();
+      if (tab === 'الأكواد') expect(statCount('الإجمالي')).toBe('جارٍ التحميل');
     }
-    expect(screen.getByText('0 معاملة')).toBeOnTheScreen();
+    expect(screen.getByText('— معاملة')).toBeOnTheScreen();
   });
 });

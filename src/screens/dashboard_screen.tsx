@@ -20,7 +20,9 @@ import {
   withOpacity,
 } from '../theme';
 import { AppIcon, type AppIconName } from '../widgets/app_icon';
+import { useBackInView } from '../widgets/back_in_view';
 import { TabFaultBoundary } from '../widgets/drawing_fault';
+import { FreshnessLine } from '../widgets/freshness_line';
 import { keyboardScrollRegion } from '../widgets/keyboard_scroll_region';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { ScreenBackground } from '../widgets/screen_background';
@@ -121,6 +123,16 @@ export function DashboardScreen() {
     void auth.logout();
   };
 
+  // After a long absence the balance may have changed elsewhere; a long list keeps its place.
+  const isBalanceTab = Screen === BalanceScreen;
+  const reloadAfterAbsence = async () => {
+    await auth.endSessionIfReplaced();
+    if (auth.session === null) return;
+    if (isBalanceTab) await data.loadBalanceWithHistory();
+    else await auth.loadEmployeeInfo();
+  };
+  useBackInView(() => void reloadAfterAbsence(), BACK_IN_VIEW_AFTER_MS);
+
   return (
     <View style={styles.fill}>
       <LinearGradient
@@ -186,6 +198,9 @@ export function DashboardScreen() {
   );
 }
 
+/** An absence from the app at least this long reloads the employee record on return. */
+const BACK_IN_VIEW_AFTER_MS = 60_000;
+
 /** The bottom bar floats this far from the screen's edges. */
 const BAR_MARGIN = 16;
 /** Between the bottom bar and a message bar above it. */
@@ -204,6 +219,9 @@ export function DashboardHome() {
 
   return (
     <ScreenBackground>
+      <View style={styles.homeTop}>
+        <FreshnessLine state={auth.employeeStatus} onRefresh={reload} />
+      </View>
       <PullToRefresh onRefresh={reload}>
         {(scrollProps) => (
           <ScrollView
@@ -322,7 +340,14 @@ const styles = StyleSheet.create({
   activeIcon: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },
   navLabel: { fontSize: 11, color: COLORS.faded, marginTop: 2 },
   navLabelActive: { ...boldText, fontSize: 12, marginTop: 2 },
-  homeContent: { ...contentColumn, flexGrow: 1, padding: 16, paddingBottom: BOTTOM_BAR_CLEARANCE },
+  homeTop: { ...contentColumn, paddingHorizontal: 16, paddingTop: 8 },
+  homeContent: {
+    ...contentColumn,
+    flexGrow: 1,
+    padding: 16,
+    paddingTop: 8,
+    paddingBottom: BOTTOM_BAR_CLEARANCE,
+  },
   welcome: { borderRadius: 20, padding: 20 },
   welcomeGreeting: { ...textStart, fontSize: 16, color: 'rgba(255, 255, 255, 0.85)' },
   welcomeName: { ...boldText, ...textStart, fontSize: 26, color: COLORS.white },

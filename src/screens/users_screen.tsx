@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useData, type RecordList } from '../providers/data_provider';
+import type { LoadState } from '../providers/load_status';
 import type { JsonValue } from '../records/json_value';
 import { perList } from '../records/list_memo';
 import { makeSearchIndex, searchRecords, type SearchIndex } from '../records/record_filter';
@@ -16,7 +17,9 @@ import { AppIcon } from '../widgets/app_icon';
 import { useAfterFirstFrame } from '../widgets/after_first_frame';
 import { keyboardScrollRegion } from '../widgets/keyboard_scroll_region';
 import { FilterStatCard, FilterStatRow } from '../widgets/filter_stat_card';
+import { FirstLoadArea, hasCome } from '../widgets/first_load';
 import { useFirstRowsFirst } from '../widgets/first_rows_first';
+import { FreshnessLine } from '../widgets/freshness_line';
 import { ListSpinner } from '../widgets/list_spinner';
 import { RefreshableList } from '../widgets/refreshable_list';
 import { ScreenBackground } from '../widgets/screen_background';
@@ -59,7 +62,7 @@ const codesByUser = perList((codes: RecordList): Map<string, JsonValue> => {
 
 function _buildStatCard(
   title: string,
-  value: string,
+  value: string | null,
   color: string,
   icon: AppIconName,
   isSelected: boolean,
@@ -91,6 +94,9 @@ export function UsersScreen() {
   useAfterFirstFrame(useCallback(() => void _loadData(), [_loadData]));
 
   const { users, codes } = data;
+  const usersState = data.statusOf('users');
+  // Nothing is counted from a list that has not come yet.
+  const count = (value: number) => (hasCome(usersState) ? String(value) : null);
   const index = searchIndexOf(users);
   const filtered = useMemo(() => _getFilteredUsers(index, state), [index, state]);
   const pairing = codesByUser(codes);
@@ -113,7 +119,7 @@ export function UsersScreen() {
         <FilterStatRow>
           {_buildStatCard(
             'الإجمالي',
-            String(users.length),
+            count(users.length),
             COLORS.accent,
             'account-group',
             state._filter === 'all',
@@ -121,7 +127,7 @@ export function UsersScreen() {
           )}
           {_buildStatCard(
             'متصل',
-            String(online),
+            count(online),
             COLORS.success,
             'wifi',
             state._filter === 'online',
@@ -129,16 +135,18 @@ export function UsersScreen() {
           )}
           {_buildStatCard(
             'غير متصل',
-            String(users.length - online),
+            count(users.length - online),
             COLORS.grey,
             'wifi-off',
             state._filter === 'offline',
             toggle('offline'),
           )}
         </FilterStatRow>
+        <FreshnessLine state={usersState} onRefresh={_loadData} />
         <SearchField hint="بحث عن مستخدم..." onChangeText={search} />
       </View>
       <UsersList
+        usersState={usersState}
         isLoading={data.isLoading}
         users={filtered}
         pairing={pairing}
@@ -151,6 +159,7 @@ export function UsersScreen() {
 }
 
 interface UsersListProps {
+  usersState: LoadState;
   isLoading: boolean;
   users: JsonValue[];
   pairing: Map<string, JsonValue>;
@@ -161,7 +170,16 @@ interface UsersListProps {
 }
 
 /** The spinner, the cards, or the empty view, which cannot be pulled. */
-function UsersList({ isLoading, users, ...list }: UsersListProps) {
+function UsersList({ usersState, isLoading, users, ...list }: UsersListProps) {
+  if (!hasCome(usersState)) {
+    return (
+      <FirstLoadArea
+        state={usersState}
+        onRetry={() => void list.onRefresh()}
+        style={styles.centre}
+      />
+    );
+  }
   if (isLoading) {
     return <ListSpinner style={styles.centre} />;
   }
@@ -182,7 +200,12 @@ function UsersList({ isLoading, users, ...list }: UsersListProps) {
 const SMALLEST_CARD_PX = 200;
 
 /** A new search or filter shows its cards from the first: those on the screen at once. */
-function UserCards({ users, pairing, now, onRefresh }: Omit<UsersListProps, 'isLoading'>) {
+function UserCards({
+  users,
+  pairing,
+  now,
+  onRefresh,
+}: Omit<UsersListProps, 'isLoading' | 'usersState'>) {
   const { rows, listRef, onLayout } = useFirstRowsFirst(users, SMALLEST_CARD_PX);
   const renderUser = useCallback(
     ({ item }: { item: JsonValue }) => {

@@ -46,6 +46,7 @@ export const APP_ICON_NAMES = [
   'puzzle',
   'qrcode',
   'receipt-text-outline',
+  'refresh',
   'share-variant',
   'timer-outline',
   'view-dashboard',

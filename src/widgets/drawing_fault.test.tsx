@@ -1,10 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { fakeServer } from '../../test/app_api';
 import { codesAnswer, shownCodes, showCodesTab } from '../../test/codes_tab';
-import { ok } from '../../test/fake_api';
+import { deferred, ok, serverAnswer, type Deferred } from '../../test/fake_api';
 import { storeForTests } from '../../test/secure_store_map';
 import { MyApp } from '../main';
+import { ApiService, type ServerAnswer } from '../services/api_service';
 
 // Which part fails to draw, for as long as the test says. The message quotes a record, as a
 // library's error may.
@@ -63,7 +64,7 @@ describe('a fault in drawing', () => {
     expect(screen.getByRole('button', { name: 'تسجيل الخروج' })).toBeOnTheScreen();
 
     fireEvent.press(screen.getByRole('tab', { name: 'الرصيد' }));
-    expect(await screen.findByText('لا توجد معاملات')).toBeOnTheScreen();
+    expect(await screen.findByText('تعذّر تحميل البيانات')).toBeOnTheScreen();
     expect(screen.queryByText('تعذّر عرض هذه الصفحة')).toBeNull();
     fireEvent.press(screen.getByRole('tab', { name: 'الأكواد' }));
     expect(await screen.findByText('تعذّر عرض هذه الصفحة')).toBeOnTheScreen();
@@ -97,5 +98,29 @@ describe('a fault in drawing', () => {
     // The gate checked the stored session again.
     expect(server.me).toHaveBeenCalledTimes(2);
     expect(screen.queryByText('حدث خطأ غير متوقع')).toBeNull();
+  });
+
+  test('a restart forgets the lists of before: the codes tab loads anew, showing nothing old', async () => {
+    const requests = await showCodesTab({ codes: codesAnswer('[{"code":"A1"}]') });
+    expect(shownCodes()).toEqual(['A1']);
+    mockFailing.shell = true;
+    fireEvent.press(screen.getByRole('tab', { name: 'الرصيد' }));
+    expect(await screen.findByText('حدث خطأ غير متوقع')).toBeOnTheScreen();
+
+    mockFailing.shell = false;
+    let held: Deferred<ServerAnswer> | undefined;
+    requests.codes.mockImplementation(() => {
+      held = deferred<ServerAnswer>();
+      return held.promise;
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'إعادة تشغيل التطبيق' }));
+    await screen.findByText('لوحة التحكم');
+    fireEvent.press(screen.getByRole('tab', { name: 'الأكواد' }));
+    await waitFor(() => expect(held).toBeDefined());
+    expect(shownCodes()).toEqual([]);
+    expect(screen.getByRole('progressbar', { name: 'جارٍ التحميل' })).toBeOnTheScreen();
+    await act(async () => held!.resolve(serverAnswer(ok({ codes: [{ code: 'B2' }] }))));
+    expect(shownCodes()).toEqual(['B2']);
+    expect(ApiService.getEmployeeInfo).toHaveBeenCalled();
   });
 });

@@ -31,11 +31,19 @@ export function TabFaultBoundary({ children }: { children: ReactNode }) {
 /**
  * Around everything below the state objects: a fault that no tab caught (the gate, the login
  * screen, the shell, a dialog or a bar in Paper's portal) leaves a page with a button that starts
- * the app again from its gate, which checks the stored session anew.
+ * the app again from its gate, which checks the stored session anew. `onRestart` runs first: the
+ * root empties the lists there, so that nothing of before (a load in flight, another employee's
+ * lists) outlives the restart.
  */
-export function RootFaultBoundary({ children }: { children: ReactNode }) {
+export function RootFaultBoundary({
+  children,
+  onRestart,
+}: {
+  children: ReactNode;
+  onRestart: () => void;
+}) {
   return (
-    <ErrorBoundary FallbackComponent={RootFault} onError={logDrawingFault}>
+    <ErrorBoundary FallbackComponent={RootFault} onError={logDrawingFault} onReset={onRestart}>
       {children}
     </ErrorBoundary>
   );

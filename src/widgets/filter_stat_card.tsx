@@ -4,11 +4,12 @@ import { Text } from 'react-native-paper';
 
 import { boldText, withOpacity } from '../theme';
 import { AppIcon, type AppIconName } from './app_icon';
+import { LOADING_LABEL, NOT_YET } from './list_spinner';
 
 export interface FilterStatCardProps {
   label: string;
-  /** Already formatted by the caller. */
-  count: string;
+  /** Already formatted by the caller; null while the list it counts has not come yet. */
+  count: string | null;
   color: string;
   icon: AppIconName;
   isSelected: boolean;
@@ -33,7 +34,7 @@ export function FilterStatCard({
       onPress={onPress}
       role="button"
       {...selectedState(isSelected)}
-      aria-label={`${label} ${count}`}
+      aria-label={`${label} ${count ?? LOADING_LABEL}`}
       style={[
         styles.card,
         isSelected
@@ -43,7 +44,7 @@ export function FilterStatCard({
     >
       <AppIcon name={icon} size={24} color={color} />
       <Text style={[styles.count, { color }]} numberOfLines={1}>
-        {count}
+        {count ?? NOT_YET}
       </Text>
       <Text style={styles.label} numberOfLines={1}>
         {label}

@@ -15,6 +15,11 @@ export interface ListChooserProps {
   chosen: number | undefined;
   hint: string;
   onChoose: (position: number) => void;
+  /**
+   * Shown as the list's one entry, which cannot be chosen, in place of `labels`: why there is
+   * nothing to choose (the list has not come, could not be loaded, or is empty).
+   */
+  notice?: string;
 }
 
 /** The keys that open the list from the field. */
@@ -26,7 +31,15 @@ const OPENING_KEYS = new Set(['Enter', ' ', 'ArrowDown']);
  * Home and End move, Enter or Space choose, Escape and Tab close it, and the focus comes back to
  * the field.
  */
-export function ListChooser({ isOpen, setOpen, labels, chosen, hint, onChoose }: ListChooserProps) {
+export function ListChooser({
+  isOpen,
+  setOpen,
+  labels,
+  chosen,
+  hint,
+  onChoose,
+  notice,
+}: ListChooserProps) {
   const [size, setSize] = useState<{ width: number; height: number } | undefined>(undefined);
   // Paper draws the entries in a portal, with no list around them and no id to point at.
   const listId = useId();
@@ -88,13 +101,17 @@ export function ListChooser({ isOpen, setOpen, labels, chosen, hint, onChoose }:
             contentStyle={styles.menu}
             style={{ width: size?.width }}
           >
-            <ListBox
-              id={listId}
-              labels={labels}
-              chosen={chosen}
-              onChoose={choose}
-              onClose={close}
-            />
+            {notice === undefined ? (
+              <ListBox
+                id={listId}
+                labels={labels}
+                chosen={chosen}
+                onChoose={choose}
+                onClose={close}
+              />
+            ) : (
+              <ListNotice id={listId} text={notice} onClose={close} />
+            )}
           </Menu>
         </View>
       ) : null}
@@ -164,6 +181,36 @@ function ListBox({
   );
 }
 
+/** The list's one entry when there is nothing to choose: it takes the focus, and nothing else. */
+function ListNotice({ id, text, onClose }: { id: string; text: string; onClose: () => void }) {
+  const option = useRef<View>(null);
+  useEffect(() => moveFocus(option.current), []);
+  const onKey = (event: WebKeyEvent) => {
+    if (event.key === 'Escape') event.stopPropagation();
+    if (event.key === 'Escape' || event.key === 'Tab') onClose();
+  };
+  return (
+    <View style={styles.list} role={LIST_BOX} nativeID={id}>
+      <View
+        ref={option}
+        accessible
+        role="option"
+        aria-selected={false}
+        aria-disabled
+        accessibilityState={{ disabled: true }}
+        accessibilityLabel={text}
+        tabIndex={0}
+        {...keyDownProps(onKey)}
+        style={styles.option}
+      >
+        <Text style={[styles.optionText, styles.noticeText]} numberOfLines={2}>
+          {text}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
 function ListOption({
   label,
   isChosen,
@@ -216,4 +263,5 @@ const styles = StyleSheet.create({
   chosenPointedAt: { backgroundColor: withOpacity(COLORS.accent, 0.4) },
   optionText: { ...textStart, fontSize: 16, color: COLORS.white },
   chosenText: boldText,
+  noticeText: { color: 'rgba(255, 255, 255, 0.6)' },
 });

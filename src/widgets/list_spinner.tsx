@@ -5,6 +5,9 @@ import { COLORS } from '../theme';
 /** What a screen reader hears for a spinner that stands alone. */
 export const LOADING_LABEL = 'جارٍ التحميل';
 
+/** Drawn for a number counted from a list that has not come yet; read as LOADING_LABEL. */
+export const NOT_YET = '—';
+
 /** The centred spinner that stands in a tab's list area while its list loads. */
 export function ListSpinner({ style }: { style?: ViewStyle }) {
   return (
