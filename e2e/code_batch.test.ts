@@ -142,7 +142,7 @@ describe('several codes in one sale', () => {
   });
 
   it('a session ended midway: no further sale, and the login screen', async () => {
-    server.faults.set('/api/me', { delayMs: 500 });
+    server.faults.set('/api/me', { delayMs: 1500 });
     await askForFive();
     await createButton().click();
     // The server forgets the session as the second sale arrives, before the balance after it.

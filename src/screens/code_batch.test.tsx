@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Money } from '../../server/money';
 import { startStandInServer, type Fault, type StandInServer } from '../../server/stand_in_server';
 import { logIn } from '../../server/test_support';
-import { settle } from '../../test/fake_api';
+import { deferred, settle } from '../../test/fake_api';
 import { storeForTests } from '../../test/secure_store_map';
 import { MyApp } from '../main';
 import { ApiService } from '../services/api_service';
@@ -127,13 +127,22 @@ describe('several codes in one sale', () => {
   });
 
   test('"إيقاف" after the second sends no third', async () => {
-    // The balance after each sale comes late, so that the stop lands while the second is under way.
-    server.faults.set('/api/me', { delayMs: 400 });
+    // The second sale is held on its way until the stop has been pressed.
+    const release = deferred<void>();
+    const sell = ApiService.createCode.bind(ApiService);
+    let count = 0;
+    jest.spyOn(ApiService, 'createCode').mockImplementation(async (...args) => {
+      count += 1;
+      if (count === 2) await release.promise;
+      return sell(...args);
+    });
     await chooseFiveAddons();
     await pressCreate();
     await screen.findByText('جارٍ إنشاء الكود 2 من 5', {}, LONG);
     expect(screen.getByRole('button', { name: 'إنشاء الكود' })).toBeBusy();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'إيقاف' })));
+    expect(screen.getByRole('button', { name: 'إيقاف' })).toBeDisabled();
+    release.resolve();
     await summary(2);
     expect(sales()).toBe(2);
     expect(listedCodes()).toEqual(server.state.codes.slice(0, 2).map((code) => code.code));
