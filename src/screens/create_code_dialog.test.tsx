@@ -572,7 +572,12 @@ describe('the new code on the green bar', () => {
   const action = (name: string) => within(bar()!).queryByRole('button', { name });
 
   /** Sells one Sport add-on; the codes load brings `before`, the reload after the sale `after`. */
-  async function sellOne(answer: Envelope, before: () => Envelope, after: () => Envelope) {
+  async function sellOne(
+    answer: Envelope,
+    before: () => Envelope,
+    after: () => Envelope,
+    { beforePress = () => undefined }: { beforePress?: () => void } = {},
+  ) {
     clipboard().setStringAsync.mockReset().mockResolvedValue(true);
     jest
       .spyOn(ApiService, 'createCode')
@@ -582,6 +587,7 @@ describe('the new code on the green bar', () => {
     chooseType('إضافة');
     chooseItem('Sport');
     sold = true;
+    beforePress();
     await act(async () => fireEvent.press(createButton()));
   }
 
@@ -633,9 +639,16 @@ describe('the new code on the green bar', () => {
   });
 
   test('the 4 s stop while a finger holds an action', async () => {
-    await sellOne(ok(), codesAnswer('[{"code":"OLD"}]'), codesAnswer(`[${SOLD},{"code":"OLD"}]`));
-    jest.useFakeTimers();
     try {
+      // From before the bar shows, so that a busy machine's own time does not count.
+      await sellOne(
+        ok(),
+        codesAnswer('[{"code":"OLD"}]'),
+        codesAnswer(`[${SOLD},{"code":"OLD"}]`),
+        {
+          beforePress: () => jest.useFakeTimers(),
+        },
+      );
       act(() => jest.advanceTimersByTime(1000));
       fireEvent(action('نسخ')!, 'pressIn');
       act(() => jest.advanceTimersByTime(10_000));

@@ -19,6 +19,13 @@ const STEP_KEYS: ReadonlyMap<string, number> = new Map([
   ['ArrowDown', -1],
 ]);
 
+// A screen reader's adjust gestures on the phones.
+const STEPS: ReadonlyMap<string, number> = new Map([
+  ['increment', 1],
+  ['decrement', -1],
+]);
+const STEP_ACTIONS = [...STEPS.keys()].map((actionName) => ({ name: actionName }));
+
 /**
  * A whole number between two bounds: a spin button that the arrow keys change (a screen reader's
  * adjust gesture on the phones), between a button that lowers it and one that raises it.
@@ -51,10 +58,8 @@ export function CountStepper({ label, value, min, max, onChange, disabled }: Cou
         aria-valuenow={value}
         aria-disabled={disabled}
         accessibilityValue={{ min, max, now: value }}
-        accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
-        onAccessibilityAction={(event) =>
-          step(event.nativeEvent.actionName === 'increment' ? 1 : -1)
-        }
+        accessibilityActions={STEP_ACTIONS}
+        onAccessibilityAction={(event) => step(STEPS.get(event.nativeEvent.actionName) ?? 0)}
         focusable={!disabled}
         {...keyDownProps(stepFromKeys)}
         style={styles.value}
