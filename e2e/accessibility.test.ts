@@ -127,17 +127,18 @@ describe('the keyboard', () => {
     ]);
   });
 
-  it('walks a tab in reading order: the cards, the search and its clear button, then the rest', async () => {
+  it('walks a tab in reading order: the cards, the refresh button, the search and its clear button, then the rest', async () => {
     await logIn(page, server);
     await openCodesTab(page);
     const codes = server.state.codes;
     await page.getByLabel('بحث عن كود...', { exact: true }).fill('-');
     const firstCard = page.getByRole('button', { name: /^المتاحة \d+$/ });
     await firstCard.focus();
-    const [used, total, search, clear, create, firstBadge] = await namesReachedByTab(6);
-    expect([used, total, search, clear, create]).toEqual([
+    const [used, total, refresh, search, clear, create, firstBadge] = await namesReachedByTab(7);
+    expect([used, total, refresh, search, clear, create]).toEqual([
       expect.stringMatching(/^المستخدمة \d+$/),
       `الإجمالي ${codes.length}`,
+      'تحديث',
       'بحث عن كود...',
       'مسح البحث',
       'إنشاء كود جديد',
@@ -148,9 +149,10 @@ describe('the keyboard', () => {
     await page.getByTestId('user-card').first().waitFor();
     await page.getByLabel('بحث عن مستخدم...', { exact: true }).fill('a');
     await page.getByRole('button', { name: /^الإجمالي \d+$/ }).focus();
-    expect(await namesReachedByTab(5)).toEqual([
+    expect(await namesReachedByTab(6)).toEqual([
       expect.stringMatching(/^متصل \d+$/),
       expect.stringMatching(/^غير متصل \d+$/),
+      'تحديث',
       'بحث عن مستخدم...',
       'مسح البحث',
       'قائمة المستخدمين',
@@ -163,7 +165,7 @@ describe('the keyboard, beyond Tab', () => {
     await page.setViewportSize({ width: 400, height: 480 });
     await logIn(page, server);
     await page.getByRole('button', { name: 'تسجيل الخروج', exact: true }).focus();
-    expect(await namesReachedByTab(1)).toEqual(['لوحة التحكم']);
+    expect(await namesReachedByTab(2)).toEqual(['تحديث', 'لوحة التحكم']);
     await page.keyboard.press('End');
     await until(() => page.evaluate<boolean>('document.activeElement.scrollTop > 0'), true);
   });
@@ -207,16 +209,19 @@ describe('the create-code dialog, from the keyboard alone', () => {
     await onTheCodesTab();
     await openFromTheButton();
     expect(await page.getByRole('dialog').getAttribute('aria-modal')).toBe('true');
-    // The create button takes no focus until a price is chosen.
-    expect(await namesReachedByTab(6)).toEqual([
+    // The create button takes no focus until a price is chosen, nor the count's lowering button
+    // at its least.
+    expect(await namesReachedByTab(8)).toEqual([
       'إغلاق',
       'اشتراك',
       'إضافة',
       'اختر الاشتراك...',
+      'عدد الأكواد',
+      'زيادة',
       'إلغاء',
       'إغلاق',
     ]);
-    expect(await namesReachedByTab(2, 'Shift+Tab')).toEqual(['إلغاء', 'اختر الاشتراك...']);
+    expect(await namesReachedByTab(2, 'Shift+Tab')).toEqual(['إلغاء', 'زيادة']);
   });
 
   it('chooses with the arrows; the list opens on the chosen entry; Escape and Tab close it', async () => {

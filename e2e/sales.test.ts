@@ -10,6 +10,7 @@ import {
   openCodesTab,
   openDialog,
   pageScript,
+  requestsArrived,
   requestsTo,
   screenshot,
   shownCodes,
@@ -21,6 +22,7 @@ const CREATE_PATH = '/api/employee/create-code';
 const MADE = 'تم إنشاء الكود بنجاح! تم خصم 36 da من رصيدك';
 const REFUSED = 'فشل إنشاء الكود';
 const UNSURE = 'تعذّر التأكّد من إنشاء الكود، تحقّق من رصيدك وقائمة الأكواد';
+const SOLD_TWICE = 'تم إنشاء أكثر من كود واحد (2 بدل 1)، تحقّق من قائمة الأكواد ورصيدك';
 
 let server: StandInServer;
 let page: Page;
@@ -36,6 +38,15 @@ testTheWebBuild(async (app) => {
 });
 
 const createButton = () => page.getByRole('button', { name: 'إنشاء الكود', exact: true });
+
+/**
+ * Presses create a moment after a request of the page's own, so the sale goes out on a kept-alive
+ * connection however long the set-up took (the server keeps an idle one 5 s).
+ */
+async function pressCreateOnAKeptConnection(): Promise<void> {
+  await page.evaluate("fetch('/api/me').then((answer) => answer.text())");
+  await createButton().click();
+}
 
 const CLICK_TWICE = pageScript<undefined, void>(`(button) => {
   button.click();
@@ -79,26 +90,27 @@ describe('a sale', () => {
     await until(async () => (await shownCodes(page))[0], server.state.codes[0]!.code);
   });
 
-  it.each<[string, Fault, string, boolean]>([
-    ['cut off after it was made', { dropMidBody: true }, UNSURE, true],
-    ['hung up on before it was made', { hangUp: 'before-handling' }, UNSURE, false],
-    ['hung up on after it was made', { hangUp: 'after-handling' }, UNSURE, true],
-    [
-      'refused by the server',
-      { status: 500, body: '{"success":false,"error":"x"}' },
-      REFUSED,
-      false,
-    ],
+  // What the server sold: a count, or one code per request that reached it. Chromium sends a
+  // request again, a POST too, when a kept-alive connection closes with no answer at all: once per
+  // other idle connection to the host, then once on a new one, so a sale made before the hang-up
+  // reached the server 2 to 4 times in 8 runs.
+  it.each<[string, Fault, string, number | 'one per request']>([
+    ['cut off after it was made', { dropMidBody: true }, UNSURE, 1],
+    ['hung up on before it was made', { hangUp: 'before-handling' }, UNSURE, 0],
+    ['hung up on after it was made', { hangUp: 'after-handling' }, UNSURE, 'one per request'],
+    ['refused by the server', { status: 500, body: '{"success":false,"error":"x"}' }, REFUSED, 0],
   ])(
     '%s: the dialog stays with the server’s balance and codes',
-    async (name, fault, text, made) => {
+    async (name, fault, text, sold) => {
       server.faults.set(CREATE_PATH, fault);
       const codesBefore = server.state.codes.length;
-      await createButton().click();
+      await pressCreateOnAKeptConnection();
       await messageBar(page).getByText(text, { exact: true }).waitFor();
-      // Chromium sends a request again on a kept-alive connection that closed with no answer at
-      // all, a POST too; what the server did, once or more, is what the dialog must show.
-      expect(server.state.codes.length > codesBefore).toBe(made);
+      const sent = requestsTo(server, CREATE_PATH).length;
+      if (sold === 'one per request') expect(sent).toBeGreaterThanOrEqual(2);
+      expect(server.state.codes.length - codesBefore).toBe(
+        sold === 'one per request' ? sent : sold,
+      );
       await page.getByText(`رصيدك الحالي: ${wholeBalance()}`, { exact: true }).waitFor();
       expect(await page.getByRole('combobox').getAttribute('aria-label')).toBe('قنوات رياضية');
       await until(async () => (await shownCodes(page))[0], server.state.codes[0]!.code);
@@ -114,6 +126,25 @@ describe('a sale', () => {
       expect(server.state.employee.balance.toText()).toBe(expected);
     },
   );
+
+  it('whose first answer is lost after it was made is sent again by the browser, sold twice and told', async () => {
+    // Chromium sends the sale again on another connection once the kept-alive one closes with no
+    // answer, and this copy is answered.
+    server.faults.set(CREATE_PATH, { hangUp: 'after-handling', times: 1 });
+    const codesBefore = server.state.codes.length;
+    await pressCreateOnAKeptConnection();
+    await requestsArrived(page, server, CREATE_PATH, 2);
+    const newest = server.state.codes.slice(0, 2).map((code) => code.code);
+    await until(async () => (await shownCodes(page)).slice(0, 2), newest);
+    // Long enough for a third request to have arrived, had one been sent.
+    await page.waitForTimeout(500);
+    expect(requestsTo(server, CREATE_PATH)).toHaveLength(2);
+    expect(server.state.codes.length).toBe(codesBefore + 2);
+    expect(server.state.employee.balance.toText()).toBe('12429.0');
+    await messageBar(page).getByText(SOLD_TWICE, { exact: true }).waitFor();
+    expect(await messageBar(page).getByText(MADE).count()).toBe(0);
+    await screenshot(page, 'sale-sent-twice');
+  });
 });
 
 /** The server's balance as the dialog writes it: a whole number, a half away from zero. */

@@ -45,7 +45,10 @@ export interface CodePlan {
   nowMs: number;
 }
 
-/** Codes newest first; the first used codes go to each user in turn so every user has one. */
+/**
+ * Codes newest first; the first used codes go to each user in turn so every user has one, and
+ * each of those is a subscription.
+ */
 export function makeCodes(random: Random, plan: CodePlan): CodeDraft[] {
   const usedFlags = chooseUsed(random, plan.count, plan.usedCount);
   const texts = new Set<string>();
@@ -55,7 +58,9 @@ export function makeCodes(random: Random, plan: CodePlan): CodeDraft[] {
   let createdMs = plan.nowMs - random.below(6 * HOUR);
   for (let i = 0; i < plan.count; i++) {
     createdMs -= 1 + random.below(2 * meanStep);
-    const isSubscription = random.chance(0.7);
+    // A user's first code in the list is the one their card shows, so it must be a plan.
+    const firstOfItsUser = usedFlags[i] === true && tally.used < plan.userNames.length;
+    const isSubscription = firstOfItsUser || random.chance(0.7);
     const item = isSubscription
       ? subscriptionItem(random, plan.subscriptions, tally.subscription++)
       : addonItem(random, plan.addons, tally.addon++);

@@ -1,7 +1,7 @@
 import { makeDemoData, makeSecondEmployeeData, SECOND_LOGIN } from './demo_data';
 import { writeJson } from './json_text';
 import { Money } from './money';
-import { isCodeUsed, type CodeRecord, type DemoData } from './records';
+import { isCodeUsed, type CodeRecord, type DemoData, type EndUser } from './records';
 
 const sum = (amounts: Money[]) => amounts.reduce((a, b) => a.plus(b), Money.ofHundredths(0n));
 
@@ -30,6 +30,24 @@ function expectConsistent(data: DemoData, balance = '12500.0'): void {
   const usedBy = new Set(used.map((c) => c.used_by));
   expect([...userNames].filter((name) => !usedBy.has(name))).toEqual([]);
   expect([...usedBy].filter((name) => !userNames.has(name ?? ''))).toEqual([]);
+  expect(users.filter((user) => !holdsWhatTheyRedeemed(user, used))).toEqual([]);
+}
+
+const itemName = (code: CodeRecord) => code.type_name ?? code.subscription_name ?? code.addon_name;
+
+/**
+ * A user's plan is that of the first code in list order that they redeemed, the one the app shows
+ * on their card; their add-on, if any, that of the first add-on code they redeemed.
+ */
+function holdsWhatTheyRedeemed(user: EndUser, used: CodeRecord[]): boolean {
+  const theirs = used.filter((code) => code.used_by === user.username);
+  const [first] = theirs;
+  const addon = theirs.find((code) => code.code_type === 'addon');
+  return (
+    first?.code_type === 'subscription' &&
+    user.subscription_name === itemName(first) &&
+    (user.addon_name ?? undefined) === (addon && itemName(addon))
+  );
 }
 
 describe('demo data', () => {

@@ -87,7 +87,7 @@ export function makeDemoData(options: DemoOptions = {}): DemoData {
     },
     ...catalogue,
     codes,
-    users: makeUsers(random, userNames, catalogue, nowMs),
+    users: makeUsers(random, userNames, drafts, nowMs),
     transactions: makeTransactions(random, drafts, {
       deposited: balance.plus(usedBalance),
       count: depositCount,
@@ -125,35 +125,59 @@ interface Catalogue {
   addons: [Addon, ...Addon[]];
 }
 
+/** Each user holds the plan of the newest code they redeemed, and the newest add-on if any. */
 function makeUsers(
   random: Random,
   names: string[],
-  catalogue: Catalogue,
+  drafts: readonly CodeDraft[],
   nowMs: number,
 ): EndUser[] {
+  const redeemed = newestRedeemed(drafts);
   return names.map((username, i) => {
     const online = i % 3 === 1 || (i % 3 === 2 && random.chance(0.2));
     const lastSeenMs = nowMs - (online ? random.below(10 * MINUTE) : random.below(40 * DAY));
     const expiryMs = nowMs + (random.below(400) - 60) * DAY;
+    const held = redeemed.get(username);
+    if (held?.first.record.code_type !== 'subscription') {
+      throw new Error(`the newest code of user ${username} is not a subscription`);
+    }
     return {
       id: i + 1,
       username,
       // Mostly text, as the service writes it, but now and then a JSON literal.
       is_online: online ? (i % 4 === 1 ? true : 'true') : 'false',
       last_seen: writeDate(lastSeenMs, i),
-      subscription_name: random.pick(catalogue.subscriptions).name,
+      subscription_name: held.first.itemName,
       subscription_expiry: writeDate(expiryMs, i + 1),
-      ...addonFields(random, catalogue, i, expiryMs),
+      ...addonFields(random, held.addon?.itemName, i, expiryMs),
       has_unpaid_code: unpaidMark(random, i),
     };
   });
 }
 
-function addonFields(random: Random, catalogue: Catalogue, i: number, expiryMs: number) {
-  if (i % 4 === 2) return {};
-  if (i % 4 === 3) return { addon_name: null, addon_expiry: null };
+interface Held {
+  first: CodeDraft;
+  addon?: CodeDraft;
+}
+
+/** By user: the first code in list order (the newest, which the app pairs them with) and add-on. */
+function newestRedeemed(drafts: readonly CodeDraft[]): Map<string, Held> {
+  const byUser = new Map<string, Held>();
+  for (const draft of drafts) {
+    const user = isCodeUsed(draft.record) ? draft.record.used_by : undefined;
+    if (user === undefined || user === null) continue;
+    const held = byUser.get(user) ?? { first: draft };
+    if (draft.record.code_type === 'addon') held.addon ??= draft;
+    byUser.set(user, held);
+  }
+  return byUser;
+}
+
+/** A user without an add-on has no add-on fields, or null ones, as the service sends either. */
+function addonFields(random: Random, addon: string | undefined, i: number, expiryMs: number) {
+  if (addon === undefined) return i % 2 === 0 ? {} : { addon_name: null, addon_expiry: null };
   return {
-    addon_name: random.pick(catalogue.addons).name,
+    addon_name: addon,
     addon_expiry: writeDate(expiryMs - random.below(30) * DAY, i + 2),
   };
 }

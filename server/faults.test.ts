@@ -137,6 +137,36 @@ describe('a fault without a body bends the real answer', () => {
   });
 });
 
+describe('a fault with a count applies to the first requests on its path only', () => {
+  const sell = () =>
+    get('/api/employee/create-code', {
+      method: 'POST',
+      body: '{"code_type":"addon","reference_id":1,"duration":null,"price":35.5}',
+    });
+
+  it('loses the answer of the first sale only; the next is answered and both are made', async () => {
+    server.faults.set('/api/employee/create-code', { hangUp: 'after-handling', times: 1 });
+    await expect(sell()).rejects.toThrow();
+    const next = await sell();
+    expect(next.status).toBe(200);
+    expect(await next.json()).toMatchObject({ success: true });
+    expect(server.state.employee.balance.toText()).toBe('12429.0');
+  });
+
+  it('counts from when it is set, on its own path alone', async () => {
+    const statuses = async (count: number) => {
+      const seen: number[] = [];
+      for (let i = 0; i < count; i++) seen.push((await get('/api/me')).status);
+      return seen;
+    };
+    server.faults.set('/api/me', { status: 503, body: 'empty', times: 2 });
+    expect((await get('/api/addons')).status).toBe(200);
+    expect(await statuses(3)).toEqual([503, 503, 200]);
+    server.faults.set('/api/me', { status: 503, body: 'empty', times: 1 });
+    expect(await statuses(2)).toEqual([503, 200]);
+  });
+});
+
 describe('a fault set to apply after some requests', () => {
   it('lets that many through untouched, counted from when it was set, then applies to every one', async () => {
     const sale = () =>
@@ -156,6 +186,13 @@ describe('a fault set to apply after some requests', () => {
     expect(statuses).toEqual([200, 200, 500, 500]);
     // Three sales made: the one before the fault and the two it let through.
     expect(server.state.codes.length).toBe(codesBefore + 3);
+  });
+
+  it('with a count, applies to the requests after those alone', async () => {
+    server.faults.set('/api/me', { status: 503, body: 'empty', afterRequests: 2, times: 1 });
+    const statuses: number[] = [];
+    for (let i = 0; i < 4; i++) statuses.push((await get('/api/me')).status);
+    expect(statuses).toEqual([200, 200, 503, 200]);
   });
 });
 

@@ -7,8 +7,8 @@ export type CannedBody =
   'empty' | 'not-json' | 'json-list' | 'malformed-utf8' | string | Uint8Array;
 
 /**
- * A way to misbehave on one path, for every request there until it is removed (after the first
- * `afterRequests`, when set).
+ * A way to misbehave on one path, for every request there until it is removed, or for `times` of
+ * them, after the first `afterRequests` when set.
  */
 export interface Fault {
   status?: number;
@@ -27,19 +27,31 @@ export interface Fault {
    * does is done, as when a connection breaks on the answer's way back).
    */
   hangUp?: 'before-handling' | 'after-handling';
-  /** Lets this many requests to the path through untouched, counted from when it was set. */
+  /**
+   * Misbehave on this many requests, counted from when this fault was set; later ones get the
+   * server's own answer. By default every request.
+   */
+  times?: number;
+  /** Lets this many requests to the path through untouched before the fault applies. */
   afterRequests?: number;
 }
 
-const letThrough = new WeakMap<Fault, number>();
-
-/** The fault that applies to this request: none while it still lets its first requests through. */
-export function faultFor(fault: Fault | undefined): Fault | undefined {
-  if (fault?.afterRequests === undefined) return fault;
-  const passed = letThrough.get(fault) ?? 0;
-  if (passed >= fault.afterRequests) return fault;
-  letThrough.set(fault, passed + 1);
-  return undefined;
+/**
+ * The fault that applies to one request, if any, counting the request against its
+ * `afterRequests` and `times`. Requests are counted per fault object, so setting a fault again
+ * starts the count again.
+ */
+export function faultInForce(
+  fault: Fault | undefined,
+  uses: WeakMap<Fault, number>,
+): Fault | undefined {
+  if (fault === undefined) return undefined;
+  const seen = uses.get(fault) ?? 0;
+  uses.set(fault, seen + 1);
+  const letThrough = fault.afterRequests ?? 0;
+  if (seen < letThrough) return undefined;
+  if (fault.times !== undefined && seen - letThrough >= fault.times) return undefined;
+  return fault;
 }
 
 const NAMED_BODIES: ReadonlyMap<string, Uint8Array> = new Map([

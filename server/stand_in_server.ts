@@ -4,7 +4,7 @@ import type { Socket } from 'node:net';
 import { answerApi, type ApiWorld } from './api_routes';
 import { makeDemoData, makeSecondEmployeeData } from './demo_data';
 import { corsHeaders, isAllowedPreflight, preflightHeaders } from './cors';
-import { answerFor, cannedAnswer, faultFor, type Fault } from './faults';
+import { answerFor, cannedAnswer, faultInForce, type Fault } from './faults';
 import { writeJson } from './json_text';
 import type { Account, DemoData } from './records';
 import { refuse, type Reply } from './reply';
@@ -89,6 +89,7 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
     options.nowMs ?? Date.now,
   );
   const faults = new Map(Object.entries(options.faults ?? {}));
+  const faultUses = new WeakMap<Fault, number>();
   const requests: RecordedRequest[] = [];
   const timers = new Set<NodeJS.Timeout>();
   const serveFiles = webFiles(options.webRoot);
@@ -156,7 +157,7 @@ export async function startStandInServer(options: StandInOptions = {}): Promise<
         res.setHeader(name, value);
       }
     }
-    const fault = faultFor(faults.get(path));
+    const fault = faultInForce(faults.get(path), faultUses);
     if (fault?.delayMs !== undefined) await wait(fault.delayMs);
     if (!canAnswer(res)) return;
     if (fault?.hangUp === 'before-handling') return void res.destroy();
