@@ -6,6 +6,8 @@ import {
   closeDialog,
   dialogSubtitle,
   field,
+  focusedControl,
+  focusedName,
   fillLogin,
   homeTabShown,
   logIn,
@@ -28,31 +30,18 @@ testTheWebBuild((app) => {
   ({ server, page } = app);
 });
 
-/** The name a screen reader gives the focused element. */
-const FOCUSED_NAME = `(() => {
-  const element = document.activeElement;
-  if (element === null) return '';
-  const labelledBy = element.getAttribute('aria-labelledby');
-  if (labelledBy !== null) return document.getElementById(labelledBy)?.textContent.trim() ?? '';
-  return element.getAttribute('aria-label') ?? element.getAttribute('placeholder') ??
-    element.innerText.trim();
-})()`;
-
 /** The names that a key reaches, one press at a time, from the element that has the focus. */
 async function namesReachedByTab(presses: number, key = 'Tab'): Promise<string[]> {
   const names: string[] = [];
   for (let press = 0; press < presses; press++) {
     await page.keyboard.press(key);
-    names.push(await page.evaluate<string>(FOCUSED_NAME));
+    names.push(await focusedName(page));
   }
   return names;
 }
 
 /** The focused element's role and name, as "role: name". */
-async function focused(): Promise<string> {
-  const role = await page.evaluate<string>(`document.activeElement?.getAttribute('role') ?? ''`);
-  return `${role}: ${await page.evaluate<string>(FOCUSED_NAME)}`;
-}
+const focused = () => focusedControl(page);
 
 /** What has the focus after each key, pressed one after another. */
 async function focusAfter(...keys: string[]): Promise<string[]> {
@@ -134,14 +123,16 @@ describe('the keyboard', () => {
     await page.getByLabel('بحث عن كود...', { exact: true }).fill('-');
     const firstCard = page.getByRole('button', { name: /^المتاحة \d+$/ });
     await firstCard.focus();
-    const [used, total, refresh, search, clear, create, firstBadge] = await namesReachedByTab(7);
-    expect([used, total, refresh, search, clear, create]).toEqual([
+    const [used, total, refresh, search, clear, create, print, firstBadge] =
+      await namesReachedByTab(8);
+    expect([used, total, refresh, search, clear, create, print]).toEqual([
       expect.stringMatching(/^المستخدمة \d+$/),
       `الإجمالي ${codes.length}`,
       'تحديث',
       'بحث عن كود...',
       'مسح البحث',
       'إنشاء كود جديد',
+      'طباعة',
     ]);
     expect(firstBadge).toBe(`نسخ الكود ${codes[0]!.code}`);
 
@@ -210,11 +201,10 @@ describe('the create-code dialog, from the keyboard alone', () => {
     await openFromTheButton();
     expect(await page.getByRole('dialog').getAttribute('aria-modal')).toBe('true');
     // The create button takes no focus until a price is chosen, nor the count's lowering button
-    // at its least.
-    expect(await namesReachedByTab(8)).toEqual([
+    // at its least; the type halves are one stop.
+    expect(await namesReachedByTab(7)).toEqual([
       'إغلاق',
       'اشتراك',
-      'إضافة',
       'اختر الاشتراك...',
       'عدد الأكواد',
       'زيادة',
@@ -228,12 +218,23 @@ describe('the create-code dialog, from the keyboard alone', () => {
     const names = server.state.subscriptions.map((plan) => plan.name);
     await onTheCodesTab();
     await openFromTheButton();
-    expect(await namesReachedByTab(4)).toEqual(['إغلاق', 'اشتراك', 'إضافة', 'اختر الاشتراك...']);
+    expect(await namesReachedByTab(3)).toEqual(['إغلاق', 'اشتراك', 'اختر الاشتراك...']);
 
+    // The arrows stop at both ends.
     expect(
-      await focusAfter('ArrowDown', 'ArrowDown', 'End', 'Home', 'ArrowUp', 'ArrowDown'),
+      await focusAfter(
+        'ArrowDown',
+        'ArrowDown',
+        'End',
+        'ArrowDown',
+        'Home',
+        'ArrowUp',
+        'ArrowDown',
+      ),
     ).toEqual(
-      [names[0], names[1], names.at(-1), names[0], names[0], names[1]].map((n) => `option: ${n}`),
+      [names[0], names[1], names.at(-1), names.at(-1), names[0], names[0], names[1]].map(
+        (n) => `option: ${n}`,
+      ),
     );
     expect(await listBoxes().getByRole('option').count()).toBe(names.length);
     await screenshot(page, 'dialog-list-by-keyboard');
@@ -265,7 +266,7 @@ describe('the create-code dialog, from the keyboard alone', () => {
       [
         'a sale',
         async () => {
-          await focusAfter('Tab', 'Tab', 'Tab', 'Tab', 'ArrowDown', 'Enter', 'Tab', 'Enter');
+          await focusAfter('Tab', 'Tab', 'Tab', 'ArrowDown', 'Enter', 'Tab', 'Enter');
           for (let press = 0; (await focused()) !== 'button: إنشاء الكود'; press++) {
             if (press === 8) throw new Error(`Tab never reached the create button`);
             await page.keyboard.press('Tab');

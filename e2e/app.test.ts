@@ -4,6 +4,7 @@ import { DEMO_LOGIN } from '../server/demo_data';
 import { Money } from '../server/money';
 import type { Fault, StandInServer } from '../server/stand_in_server';
 import { TEXTS } from '../server/texts';
+import { drawnText } from '../src/records/record_text';
 import {
   field,
   fillLogin,
@@ -129,7 +130,8 @@ describe('a session', () => {
     const [login] = requestsTo(server, '/api/login');
     expect(JSON.parse(login!.body.toString('utf8')).username).toBe('demo');
     const cards = ['الرصيد الحالي', 'الرصيد المستخدم', 'المنشأة', 'المتاحة', 'المستخدمة'];
-    for (const text of ['مرحباً بك', 'demo', 'demo@example.com', 'reseller', ...cards]) {
+    const welcome = ['demo', 'demo@example.com', 'reseller'].map(drawnText);
+    for (const text of ['مرحباً بك', ...welcome, ...cards]) {
       await page.getByText(text, { exact: true }).waitFor();
     }
     // The headings share their words with tab labels.

@@ -401,3 +401,82 @@ const DATE_PATTERN = String.raw`\d{4}-\d{2}-\d{2}(?: \d{2}:\d{2})?|\d{4}/\d{2}/\
 export function datesDrawn(locator: Locator): Promise<DrawnDate[]> {
   return locator.evaluate(DATES_DRAWN, DATE_PATTERN);
 }
+
+/** A server text found in an element, and how the screen draws it among its line's characters. */
+export interface DrawnServerText {
+  /** Its characters, bidi controls left out, from left to right on the screen. */
+  drawn: string;
+  /** How many other characters of its line are drawn between its leftmost and rightmost. */
+  inside: number;
+  /** The left edge of the other characters that its line holds before it, or null when none. */
+  beforeLeft: number | null;
+  /** The right edge of the server text. */
+  right: number;
+}
+
+const SERVER_TEXTS_DRAWN = pageScript<string, DrawnServerText[]>(`(root, wanted) => {
+  const control = /[\\u202A-\\u202E\\u2066-\\u2069]/;
+  const range = document.createRange();
+  const boxOf = (node, at) => {
+    range.setStart(node, at);
+    range.setEnd(node, at + 1);
+    return range.getBoundingClientRect();
+  };
+  const found = [];
+  const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+    // The line's drawn characters: its controls (the app's own isolates too) draw nothing.
+    const chars = [];
+    for (let at = 0; at < node.data.length; at++)
+      if (!control.test(node.data[at])) chars.push({ char: node.data[at], at });
+    const start = chars.map(({ char }) => char).join('').indexOf(wanted);
+    if (start < 0) continue;
+    const own = chars.slice(start, start + wanted.length).map((c) => ({ ...c, box: boxOf(node, c.at) }));
+    const others = chars
+      .map((c, i) => ({ ...c, before: i < start, outside: i < start || i >= start + wanted.length }))
+      .filter((c) => c.outside && /\\S/.test(c.char))
+      .map((c) => ({ ...c, box: boxOf(node, c.at) }));
+    const left = Math.min(...own.map(({ box }) => box.left));
+    const right = Math.max(...own.map(({ box }) => box.right));
+    const before = others.filter((c) => c.before);
+    found.push({
+      drawn: own
+        .sort((a, b) => a.box.left + a.box.right - b.box.left - b.box.right)
+        .map(({ char }) => char)
+        .join(''),
+      inside: others.filter(({ box }) => box.right > left + 0.5 && box.left < right - 0.5).length,
+      beforeLeft: before.length === 0 ? null : Math.min(...before.map(({ box }) => box.left)),
+      right,
+    });
+  }
+  return found;
+}`);
+
+/**
+ * Every place inside an element that draws `wanted` (a server text without its bidi controls),
+ * each read from the boxes of its characters: the order the screen shows, whatever the text holds.
+ */
+export function serverTextsDrawn(locator: Locator, wanted: string): Promise<DrawnServerText[]> {
+  return locator.evaluate(SERVER_TEXTS_DRAWN, wanted);
+}
+
+/** The name a screen reader gives the focused element. */
+const FOCUSED_NAME = `(() => {
+  const element = document.activeElement;
+  if (element === null) return '';
+  const labelledBy = element.getAttribute('aria-labelledby');
+  if (labelledBy !== null) return document.getElementById(labelledBy)?.textContent.trim() ?? '';
+  // An icon's glyph, from the private use areas, is not read.
+  return element.getAttribute('aria-label') ?? element.getAttribute('placeholder') ??
+    element.innerText.replace(/[\u{E000}-\u{F8FF}\u{F0000}-\u{10FFFD}]/gu, '').trim();
+})()`;
+
+export function focusedName(page: Page): Promise<string> {
+  return page.evaluate<string>(FOCUSED_NAME);
+}
+
+/** The focused element's role and name, as "role: name". */
+export async function focusedControl(page: Page): Promise<string> {
+  const role = await page.evaluate<string>(`document.activeElement?.getAttribute('role') ?? ''`);
+  return `${role}: ${await focusedName(page)}`;
+}

@@ -7,6 +7,7 @@ import { chromium, type BrowserContext, type Page } from 'playwright-core';
 
 import { DEMO_LOGIN } from '../server/demo_data';
 import { startStandInServer, type StandInServer } from '../server/stand_in_server';
+import { drawnText } from '../src/records/record_text';
 import {
   fillLogin,
   homeTabShown,
@@ -167,7 +168,8 @@ describe('a web build served from another site than its API', () => {
     await openTab(page, 'الأكواد');
     await codeButton(codes[0]!.code).waitFor();
     await openTab(page, 'المستخدمين');
-    await page.getByTestId('user-card').getByText(users[0]!.username, { exact: true }).waitFor();
+    const name = drawnText(users[0]!.username);
+    await page.getByTestId('user-card').getByText(name, { exact: true }).waitFor();
     await openTab(page, 'الرصيد');
     await page.getByTestId('transaction-line').first().waitFor();
 

@@ -221,7 +221,8 @@ describe('a wide window', () => {
 
     await openCodesTab(page);
     await inColumn(page.getByLabel('بحث عن كود...').locator('..'), CARD);
-    await inColumn(button('إنشاء كود جديد'), CARD);
+    // The create button shares its row with the tab's print button.
+    await inColumn(button('إنشاء كود جديد').locator('..'), CARD);
     const firstBadge = codeBadges(page).first();
     // The scrolling area spans the window: its bar stands at the window's edge.
     expect(await scrollAreaAround(firstBadge)).toEqual({ left: 0, right: WIDTH, scrollTop: 0 });

@@ -1,6 +1,7 @@
 import type { CDPSession, Locator, Page } from 'playwright-core';
 
 import type { DemoData } from '../server/records';
+import { drawnText } from '../src/records/record_text';
 import { homeTabShown, openTab, pullDown } from './app_page';
 
 // A long session in the browser: the bottom bar's tabs in turn, with searches and pulls to reload
@@ -28,7 +29,7 @@ interface SearchStop {
 const codeBadge = (page: Page, code: string) =>
   page.getByRole('button', { name: `نسخ الكود ${code}`, exact: true });
 const userName = (page: Page, name: string) =>
-  page.getByTestId('user-name').getByText(name, { exact: true }).first();
+  page.getByTestId('user-name').getByText(drawnText(name), { exact: true }).first();
 
 /** A step through a list that visits its records in a scattered order. */
 const spread = (length: number, step: number) => (step * 7919) % length;

@@ -57,7 +57,8 @@ describe('logging out and in as another employee', () => {
     await loginButton(page).click();
     await homeTabShown(page, `${karim.employee.balance.toText()} da`);
     await openTab(page, 'الأكواد');
-    await totalCard(0).waitFor();
+    // Counted from nothing yet: the total is read as loading, not as 0.
+    await page.getByRole('button', { name: 'الإجمالي جارٍ التحميل', exact: true }).waitFor();
     expect(await codeBadges(page).count()).toBe(0);
     await screenshot(page, 'second_employee_codes_held');
     await totalCard(karim.codes.length).waitFor();
@@ -136,7 +137,8 @@ describe('a session the server no longer knows', () => {
       await logIn(page, server);
       server.faults.set('/api/employee/my-users', { status: 401, body: '{"success":false}' });
       await openTab(page, 'المستخدمين');
-      await page.getByText('لا يوجد مستخدمين', { exact: true }).waitFor();
+      // The refused answer is not stored as an empty list.
+      await page.getByText('تعذّر تحميل البيانات', { exact: true }).waitFor();
       await requestsArrived(page, server, '/api/employee/my-codes', 1);
       expect(requestsTo(server, '/api/me')).toHaveLength(2);
       expect(await page.getByText(ENDED, { exact: true }).count()).toBe(0);

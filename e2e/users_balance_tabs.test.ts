@@ -4,6 +4,7 @@ import { Money } from '../server/money';
 import type { DemoData } from '../server/records';
 import type { StandInServer } from '../server/stand_in_server';
 import { leftToRight, logDateTimeText, readDateTime, shownFields } from '../src/records/date_time';
+import { drawnText } from '../src/records/record_text';
 import { logIn, openTab, requestsArrived, requestsTo, screenshot } from './app_page';
 import { testTheWebBuild } from './web_build_suite';
 
@@ -57,10 +58,10 @@ describe('the users tab', () => {
 
     const first = users[0]!;
     const firstCard = cards().first();
-    expect((await cardNames())[0]).toBe(first.username);
+    expect((await cardNames())[0]).toBe(drawnText(first.username));
     const paired = codes.find((code) => code.used_by === first.username)!;
-    await firstCard.getByText(paired.code, { exact: true }).waitFor();
-    await firstCard.getByText(first.subscription_name, { exact: true }).waitFor();
+    await firstCard.getByText(drawnText(paired.code), { exact: true }).waitFor();
+    await firstCard.getByText(drawnText(first.subscription_name), { exact: true }).waitFor();
     // Right to left: the avatar stands at the right of the name.
     expect(await leftOf(firstCard.getByTestId('avatar-letter'))).toBeGreaterThan(
       await leftOf(firstCard.getByTestId('user-name')),
@@ -75,7 +76,7 @@ describe('the users tab', () => {
 
     const last = users.at(-1)!;
     await page.getByPlaceholder('بحث عن مستخدم...').fill(last.username.toUpperCase());
-    await until(async () => (await cardNames()).join() === last.username);
+    await until(async () => (await cardNames()).join() === drawnText(last.username));
     await statCard('الإجمالي', users.length).waitFor();
 
     await page.getByPlaceholder('بحث عن مستخدم...').fill(` ${last.username}`);
@@ -129,7 +130,7 @@ describe('the balance tab', () => {
     const newest = newestTransaction(state);
     const top = lines().first();
     const caption = newest.transaction_type === 'deposit' ? 'إيداع - ' : 'إنشاء كود - ';
-    await top.getByText(caption + newest.details, { exact: true }).waitFor();
+    await top.getByText(caption + drawnText(newest.details), { exact: true }).waitFor();
     await top
       .getByText(leftToRight(logDateTimeText(shownFields(newest.created_at)!)), { exact: true })
       .waitFor();
@@ -145,9 +146,11 @@ describe('the balance tab', () => {
     await openTab(page, 'الرصيد');
     const made = state.transactions.at(-1)!;
     await exactly(`${state.transactions.length} معاملة`).waitFor();
-    await top.getByText('إنشاء كود - قنوات أفلام', { exact: true }).waitFor();
+    await top.getByText(`إنشاء كود - ${drawnText('قنوات أفلام')}`, { exact: true }).waitFor();
     await top
-      .getByText(made.transaction_type === 'code_creation' ? made.note : '', { exact: true })
+      .getByText(drawnText(made.transaction_type === 'code_creation' ? made.note : ''), {
+        exact: true,
+      })
       .waitFor();
     await top.getByText('-60 da', { exact: true }).waitFor();
     await exactly('12440 da').waitFor();

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { storeForTests } from '../test/secure_store_map';
 
 import { fakeServer } from '../test/app_api';
-import { backgroundBehind } from '../test/drawn_tree';
+import { backgroundBehind, drawn } from '../test/drawn_tree';
 import { deferred, failed, ok, serverAnswer, sessionRefusal, settle } from '../test/fake_api';
 import { ApiService, type Envelope } from './services/api_service';
 import { MyApp } from './main';
@@ -35,7 +35,7 @@ describe('the start-up gate', () => {
   });
 
   test.each([
-    ['the record loads', () => ok({ employee: { username: 'salma' } }), 'salma'],
+    ['the record loads', () => ok({ employee: { username: 'salma' } }), drawn('salma')],
     ['the record request fails', () => failed(), 'موظف'],
   ])('a stored session: spinner until %s, then the dashboard', async (_, me, name) => {
     storeForTests.entries.set('employee_token', 'abc');

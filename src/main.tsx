@@ -10,6 +10,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import {
   AuthContextProvider,
   AuthProvider,
+  SESSION_CHANGED,
   SESSION_ENDED,
   useAuth,
 } from './providers/auth_provider';
@@ -79,7 +80,7 @@ function makeStateObjects(): { auth: AuthProvider; data: DataProvider } {
 /** The start-up gate: the spinner until the stored session is checked, then login or dashboard. */
 export function AuthWrapper() {
   const auth = useAuth();
-  useSessionEndBar(auth.sessionsEnded);
+  useSessionEndBar(auth.sessionsEnded, auth.endedByAnotherTab);
   useEffect(() => auth.watchOtherTabs(), [auth]);
 
   useEffect(() => {
@@ -103,14 +104,14 @@ export function AuthWrapper() {
  * One red bar each time a session ends other than by the logout button (the server refused it,
  * another tab logged in or out), over whatever the gate shows then.
  */
-function useSessionEndBar(sessionsEnded: number): void {
+function useSessionEndBar(sessionsEnded: number, byAnotherTab: boolean): void {
   const showMessage = useMessageBar();
   const barsShown = useRef(sessionsEnded);
   useEffect(() => {
     if (sessionsEnded === barsShown.current) return;
     barsShown.current = sessionsEnded;
-    showMessage({ text: SESSION_ENDED, kind: 'failure' });
-  }, [sessionsEnded, showMessage]);
+    showMessage({ text: byAnotherTab ? SESSION_CHANGED : SESSION_ENDED, kind: 'failure' });
+  }, [sessionsEnded, byAnotherTab, showMessage]);
 }
 
 function SpinnerPage() {

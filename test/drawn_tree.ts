@@ -74,3 +74,6 @@ export function recordListDraws(): number[] {
 
 /** A date as the screens draw it: in a left-to-right isolate, so a right-to-left line keeps its order. */
 export const isolated = (date: string) => `\u2066${date}\u2069`;
+
+/** A server text as the screens draw it: in a first-strong isolate, so it moves nothing around it. */
+export const drawn = (text: string) => `\u2068${text}\u2069`;

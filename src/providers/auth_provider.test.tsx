@@ -1,7 +1,8 @@
 import { deferred, failed, ok, serverAnswer, sessionRefusal, settle } from '../../test/fake_api';
 import type { JsonObject } from '../records/json_value';
 import type { Envelope, ServerAnswer } from '../services/api_service';
-import { AuthProvider, type SessionApi } from './auth_provider';
+import type { OtherTabs, TabWord } from '../services/platform/other_tabs';
+import { AuthProvider, OTHER_LOGIN_WAIT_MS, type SessionApi } from './auth_provider';
 
 interface Seen {
   isLoading: boolean;
@@ -339,48 +340,77 @@ describe('asking whether the server still knows the session', () => {
 
 describe('another tab of the browser', () => {
   /** The tabs as a browser gives them: what this page was told, and when it is shown again. */
-  function browserTabs() {
-    const heard = { told: () => {}, back: () => {} };
+  function browserTabs({ withLocks = true } = {}) {
+    const heard = { told: (_word: TabWord) => {}, back: () => {} };
+    // The login lock: free until another tab's login holds it.
+    let lock = deferred<void>();
+    lock.resolve();
     const tabs = {
-      tell: jest.fn(),
-      watch: jest.fn((told: () => void, back: () => void) => {
+      tell: jest.fn((_word: TabWord) => undefined),
+      whileLoggingIn: jest.fn(<T,>(login: () => Promise<T>) => login()),
+      lockFreed: jest.fn(() => (withLocks ? lock.promise : null)),
+      watch: jest.fn((told: (word: TabWord) => void, back: () => void) => {
         Object.assign(heard, { told, back });
         return () => undefined;
       }),
       markOf: jest.fn(
         async (read: () => Promise<string | null>) => `mark of ${(await read()) ?? ''}`,
       ),
+    } satisfies OtherTabs;
+    const lockTaken = () => {
+      lock = deferred<void>();
+      return lock;
     };
-    return { tabs, heard };
+    return { tabs, heard, lockTaken };
   }
 
-  async function inSession() {
+  async function inSession({ withLocks = true } = {}) {
     const store = new Map([['employee_token', 'first']]);
     const api = {
       ...fakeApi({ login: ok(), me: ok({ employee: RECORD }) }),
       getToken: jest.fn(async () => store.get('employee_token') ?? null),
     };
-    const { tabs, heard } = browserTabs();
+    const { tabs, heard, lockTaken } = browserTabs({ withLocks });
     const ended = jest.fn();
     const auth = new AuthProvider(api, ended, tabs);
     auth.watchOtherTabs();
     await auth.checkAuth();
-    return { api, auth, store, tabs, heard, ended };
+    return { api, auth, store, tabs, heard, lockTaken, ended };
   }
 
-  test('is told of a login and of a logout, before either is sent', async () => {
-    const { api, auth, tabs } = await inSession();
-    const order: string[] = [];
-    tabs.tell.mockImplementation(() => order.push('told'));
-    api.logout.mockImplementation(async () => void order.push('logout'));
-    api.login.mockImplementation(async () => {
-      order.push('login');
-      return ok();
-    });
-    await auth.logout();
-    await auth.login('karim', 'karim1234');
-    expect(order).toEqual(['told', 'logout', 'told', 'login']);
-  });
+  test.each<[string, Envelope, string[]]>([
+    [
+      'a login made',
+      ok(),
+      ['told session', 'logout', 'lock', 'told starting', 'login', 'told session', 'free'],
+    ],
+    [
+      'a login refused',
+      failed(),
+      ['told session', 'logout', 'lock', 'told starting', 'login', 'told failed', 'free'],
+    ],
+  ])(
+    'is told of a logout before it is sent, and of %s from start to outcome under the lock',
+    async (_, answer, told) => {
+      const { api, auth, tabs } = await inSession();
+      const order: string[] = [];
+      tabs.tell.mockImplementation((word) => void order.push(`told ${word}`));
+      tabs.whileLoggingIn.mockImplementation(async (login) => {
+        order.push('lock');
+        const outcome = await login();
+        order.push('free');
+        return outcome;
+      });
+      api.logout.mockImplementation(async () => void order.push('logout'));
+      api.login.mockImplementation(async () => {
+        order.push('login');
+        return answer;
+      });
+      await auth.logout();
+      await auth.login('karim', 'karim1234');
+      expect(order).toEqual(told);
+    },
+  );
 
   test.each<
     [
@@ -389,7 +419,7 @@ describe('another tab of the browser', () => {
       boolean,
     ]
   >([
-    ['a word from another tab', (heard) => heard.told(), false],
+    ['a word of a new session from another tab', (heard) => heard.told('session'), false],
     [
       'a return to this page after another login',
       (heard, store) => {
@@ -430,6 +460,84 @@ describe('another tab of the browser', () => {
     store.set('employee_token', 'second');
     await auth.endSessionIfReplaced();
     expect([auth.isLoggedIn, auth.sessionsEnded]).toEqual([false, 1]);
+  });
+
+  test.each<
+    [string, (store: Map<string, string>, heard: (word: TabWord) => void) => void, boolean]
+  >([
+    ['fails, the store as it was', (_, heard) => heard('failed'), true],
+    [
+      'makes a new session',
+      (store, heard) => {
+        store.set('employee_token', 'second');
+        heard('session');
+      },
+      false,
+    ],
+  ])(
+    'while another tab logs in, a sale and an answer wait until its login %s',
+    async (_, outcome, stays) => {
+      const { auth, store, heard, lockTaken } = await inSession();
+      lockTaken();
+      heard.told('starting');
+      const sale = jest.fn();
+      void auth.endSessionIfReplaced().then(sale);
+      const answer = jest.fn();
+      void auth.otherLoginEnded()?.then(answer);
+      await drained();
+      // Still the same screens meanwhile.
+      expect([sale.mock.calls, answer.mock.calls, auth.isLoggedIn]).toEqual([[], [], true]);
+
+      outcome(store, heard.told);
+      await drained();
+      expect(sale).toHaveBeenCalled();
+      expect(answer).toHaveBeenCalled();
+      expect([auth.isLoggedIn, auth.sessionsEnded, auth.endedByAnotherTab]).toEqual(
+        stays ? [true, 0, false] : [false, 1, true],
+      );
+    },
+  );
+
+  test.each([
+    ['the lock is freed with no outcome told (the tab closed)', true],
+    [`${OTHER_LOGIN_WAIT_MS} ms pass with no outcome told, where there are no locks`, false],
+  ])('once %s, the stored session tells', async (_, withLocks) => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      const { auth, store, heard, lockTaken } = await inSession({ withLocks });
+      const lock = lockTaken();
+      heard.told('starting');
+      const sale = jest.fn();
+      void auth.endSessionIfReplaced().then(sale);
+      store.set('employee_token', 'second');
+      jest.advanceTimersByTime(OTHER_LOGIN_WAIT_MS - 1);
+      await drained();
+      expect(sale).not.toHaveBeenCalled();
+      if (withLocks) lock.resolve();
+      else jest.advanceTimersByTime(1);
+      await drained();
+      expect(sale).toHaveBeenCalled();
+      expect([auth.isLoggedIn, auth.endedByAnotherTab]).toEqual([false, true]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test.each([
+    ['the same session stored: a logout, as the session expired', false],
+    ['another session stored, its word not come yet: the end here alone', true],
+  ])('a load refused with %s', async (_, replaced) => {
+    const { api, auth, store, tabs } = await inSession();
+    if (replaced) store.set('employee_token', 'second');
+    api.getEmployeeInfo.mockResolvedValueOnce(serverAnswer(sessionRefusal()));
+    await auth.confirmSession();
+    expect([auth.isLoggedIn, auth.sessionsEnded, auth.endedByAnotherTab]).toEqual([
+      false,
+      1,
+      replaced,
+    ]);
+    expect(api.logout).toHaveBeenCalledTimes(replaced ? 0 : 1);
+    expect(tabs.tell).toHaveBeenCalledTimes(replaced ? 0 : 1);
   });
 
   test('a session begun while the stored one was being compared keeps its own', async () => {
@@ -474,6 +582,9 @@ describe('another tab of the browser', () => {
     },
   );
 });
+
+/** Lets every promise chain that is due run to its end. */
+const drained = () => new Promise((resolve) => setImmediate(resolve));
 
 async function afterCheck(api: SessionApi) {
   const watching = watched(api);

@@ -4,13 +4,17 @@ import { asText, isAbsent, isJsonObject, type JsonObject } from '../records/json
 import { ApiService, isSuccess } from '../services/api_service';
 import { nowMillis } from '../services/platform/clock';
 import { debugLog } from '../services/platform/debug_log';
-import { otherTabs, type OtherTabs } from '../services/platform/other_tabs';
+import { otherTabs, type OtherTabs, type TabWord } from '../services/platform/other_tabs';
 import type { SessionLink } from './session_link';
 import { LoadStatus, type LoadState } from './load_status';
 import { StateObject, useStateObject } from './state_object';
 
 export const LOGIN_FAILED = 'فشل تسجيل الدخول';
 export const SESSION_ENDED = 'انتهت الجلسة، يرجى تسجيل الدخول مرة أخرى';
+export const SESSION_CHANGED = 'تم تغيير الجلسة من نافذة أخرى، يرجى تسجيل الدخول مرة أخرى';
+
+/** Where Web Locks are missing, how long a word of a login starting elsewhere holds this page. */
+export const OTHER_LOGIN_WAIT_MS = 10_000;
 
 /** The part of ApiService that the session needs; tests hand in their own. */
 export type SessionApi = Pick<
@@ -30,6 +34,12 @@ interface EmployeeAsk {
  */
 type StoredMark = { digest: string } | 'unchangeable' | 'unread';
 
+/** Another page's login under way, heard of from its first word. */
+interface OtherLogin {
+  ended: Promise<void>;
+  end: () => void;
+}
+
 /** Whether a session exists, the start-up check, the last login failure and the employee record. */
 export class AuthProvider extends StateObject implements SessionLink {
   private _isLoggedIn = false;
@@ -44,6 +54,8 @@ export class AuthProvider extends StateObject implements SessionLink {
   private _storedMark: StoredMark = 'unchangeable';
   private _employeeAsk: EmployeeAsk | null = null;
   private readonly _employeeStatus = new LoadStatus();
+  private _otherLogin: OtherLogin | null = null;
+  private _endedByAnotherTab = false;
 
   /**
    * `onSessionEnded` runs when the session ends other than by this page's logout, before anything
@@ -68,6 +80,11 @@ export class AuthProvider extends StateObject implements SessionLink {
    */
   get sessionsEnded(): number {
     return this._sessionsEnded;
+  }
+
+  /** The last session that ended did so because another tab logged in or out. */
+  get endedByAnotherTab(): boolean {
+    return this._endedByAnotherTab;
   }
 
   get isLoggedIn(): boolean {
@@ -115,9 +132,14 @@ export class AuthProvider extends StateObject implements SessionLink {
   async login(username: string, password: string): Promise<boolean> {
     this._error = null;
     this.notify();
-    // Told before the login is sent: its cookie replaces the one every tab of the browser sends.
-    this._tabs.tell();
-    const envelope = await this._api.login(username, password);
+    // Told before the login is sent: its answer's cookie replaces the one every tab of the browser
+    // sends, whatever the others are doing then. They wait on the lock until the outcome is told.
+    const envelope = await this._tabs.whileLoggingIn(async () => {
+      this._tabs.tell('starting');
+      const answer = await this._api.login(username, password);
+      this._tabs.tell(isSuccess(answer) ? 'session' : 'failed');
+      return answer;
+    });
     if (isSuccess(envelope)) {
       this._isLoggedIn = true;
       await this._beginSession(() => this._api.getToken());
@@ -134,7 +156,8 @@ export class AuthProvider extends StateObject implements SessionLink {
     // Ended at once: nothing started while the token is being removed belongs to the session.
     this._session = null;
     this._storedMark = 'unchangeable';
-    this._tabs.tell();
+    this._dropOtherLogin();
+    this._tabs.tell('session');
     try {
       await this._api.logout();
     } catch (error) {
@@ -181,6 +204,9 @@ export class AuthProvider extends StateObject implements SessionLink {
   async endSessionIfReplaced(): Promise<void> {
     const session = this._session;
     if (session === null) return;
+    const otherLogin = this.otherLoginEnded();
+    if (otherLogin !== null) await otherLogin;
+    if (session !== this._session) return;
     const began = this._storedMark;
     if (began === 'unchangeable') return;
     const now = await this._readMark(() => this._api.getToken());
@@ -200,18 +226,65 @@ export class AuthProvider extends StateObject implements SessionLink {
    */
   watchOtherTabs(): () => void {
     return this._tabs.watch(
-      () => this._endHere(),
+      (word) => this._heard(word),
       () => void this.endSessionIfReplaced(),
     );
+  }
+
+  /**
+   * While another tab's login is under way, what settles once its outcome is told or its lock
+   * freed (or, without locks, after a wait), by when this page's session has ended if the stored
+   * session changed meanwhile; null when none is.
+   */
+  otherLoginEnded(): Promise<void> | null {
+    return this._otherLogin?.ended ?? null;
+  }
+
+  private _heard(word: TabWord): void {
+    if (word === 'session') this._endHere();
+    else if (word === 'starting') this._holdForOtherLogin();
+    else this._endOtherLogin(this._otherLogin);
+  }
+
+  /** Another tab's login has begun: nothing here may trust the cookie until it is over. */
+  private _holdForOtherLogin(): void {
+    if (this._session === null || this._otherLogin !== null) return;
+    let end = () => {};
+    const ended = new Promise<void>((resolve) => {
+      end = resolve;
+    });
+    const login: OtherLogin = { ended, end };
+    this._otherLogin = login;
+    const freed =
+      this._tabs.lockFreed() ??
+      new Promise<void>((resolve) => setTimeout(resolve, OTHER_LOGIN_WAIT_MS));
+    void freed.then(() => this._endOtherLogin(login));
+  }
+
+  /** With the session gone, whatever waited on another tab's login goes on (to find it gone). */
+  private _dropOtherLogin(): void {
+    const login = this._otherLogin;
+    this._otherLogin = null;
+    login?.end();
+  }
+
+  /** A failed login, or one whose outcome went unheard: the stored session tells what changed. */
+  private _endOtherLogin(login: OtherLogin | null): void {
+    if (login === null || this._otherLogin !== login) return;
+    this._otherLogin = null;
+    void this.endSessionIfReplaced().finally(login.end);
   }
 
   private async _askForEmployee(session: number): Promise<boolean> {
     const load = this._employeeStatus.begin();
     this.notify();
     const { envelope, sessionRefused } = await this._api.getEmployeeInfo();
+    // Sent while another tab logs in, it may be another employee's record.
+    const otherLogin = this.otherLoginEnded();
+    if (otherLogin !== null) await otherLogin;
     if (session !== this._session) return false;
     if (sessionRefused) {
-      await this._endRefusedSession();
+      await this._endRefusedSession(session);
       return false;
     }
     const kept = this._keepEmployee(envelope);
@@ -251,8 +324,19 @@ export class AuthProvider extends StateObject implements SessionLink {
     }
   }
 
-  /** The server no longer knows the session: it ends as a logout ends it, and only once. */
-  private async _endRefusedSession(): Promise<void> {
+  /**
+   * The server no longer knows the session: it ends as a logout ends it, and only once. Where the
+   * stored session is another by now, another tab logged out or in before its word came: the
+   * session ends here alone, and a logout here would end that tab's new one.
+   */
+  private async _endRefusedSession(session: number): Promise<void> {
+    const began = this._storedMark;
+    if (typeof began === 'object') {
+      const now = await this._readMark(() => this._api.getToken());
+      if (session !== this._session) return;
+      if (typeof now === 'object' && now.digest !== began.digest) return this._endHere();
+    }
+    this._endedByAnotherTab = false;
     this._sessionsEnded += 1;
     this._onSessionEnded();
     await this.logout();
@@ -266,6 +350,8 @@ export class AuthProvider extends StateObject implements SessionLink {
     if (this._session === null) return;
     this._session = null;
     this._storedMark = 'unchangeable';
+    this._dropOtherLogin();
+    this._endedByAnotherTab = true;
     this._sessionsEnded += 1;
     this._onSessionEnded();
     this._isLoggedIn = false;

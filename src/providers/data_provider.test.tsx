@@ -59,6 +59,7 @@ function fakeLink(calls: string[] = []) {
       calls.push('employee');
       return true;
     }),
+    otherLoginEnded: jest.fn((): Promise<void> | null => null),
   };
   return link satisfies SessionLink;
 }
@@ -335,6 +336,24 @@ describe('DataProvider.createCode', () => {
     expect(data.isCreating).toBe(false);
   });
 
+  test('reloads the balance only once the codes have come, and is under way until both have', async () => {
+    const { api, data, calls } = selling();
+    api.createCode.mockResolvedValue(sold(ok(), 'read'));
+    const codes = deferred<Envelope>();
+    api.getCodes.mockImplementationOnce(() => {
+      calls.push('codes');
+      return codes.promise;
+    });
+    const sale = data.createCode('addon', null, 1, 35.5);
+    await settle();
+    expect(calls).toEqual(['codes']);
+    expect(data.isCreating).toBe(true);
+    codes.resolve(ok({ codes: NEW }));
+    expect((await sale).outcome).toBe('made');
+    expect(calls).toEqual(['codes', 'employee']);
+    expect(data.codes).toEqual(NEW);
+  });
+
   test('without a session, or once another tab holds the stored session: nothing is sent', async () => {
     const api = fakeApi();
     const none = fakeLink();
@@ -497,6 +516,31 @@ describe('DataProvider.createCode', () => {
       },
     );
   });
+});
+
+describe('a load answered while another tab logs in', () => {
+  test.each([
+    ['fails', false, NEW],
+    ['ends the session here', true, []],
+  ])(
+    'is stored only once that login is over, and not at all when it %s',
+    async (_, endsHere, stored) => {
+      const link = fakeLink();
+      const otherLogin = deferred<void>();
+      link.otherLoginEnded.mockReturnValueOnce(otherLogin.promise);
+      const data = new DataProvider(lists(fakeApi({ getCodes: ok({ codes: NEW }) })), link);
+      const loading = data.loadCodes();
+      await settle();
+      expect([data.codes, data.isLoading]).toEqual([[], true]);
+      if (endsHere) {
+        link.session = null;
+        data.clear();
+      }
+      otherLogin.resolve();
+      await loading;
+      expect([data.codes, data.isLoading]).toEqual([stored, false]);
+    },
+  );
 });
 
 describe('a load refused as if the session had ended', () => {

@@ -320,6 +320,10 @@ export class DataProvider extends StateObject {
     const round = status.begin();
     this.notify();
     const { envelope, sessionRefused } = await request();
+    // An answer that came while another tab logs in may be another employee's: it waits for the
+    // outcome, and is dropped with the lists if the session here ends with it.
+    const otherLogin = this._link.otherLoginEnded();
+    if (otherLogin !== null) await otherLogin;
     if (sessionRefused && this._stillIn(asked)) await this._link.confirmSession();
     if (!this._stillIn(asked)) return false;
     const stored = !sessionRefused && this._store(name, envelope, members);

@@ -21,4 +21,9 @@ export interface SessionLink {
   endSessionIfReplaced(): Promise<void>;
   /** Asks for the employee record again; true when a record came and was kept. */
   loadEmployeeInfo(): Promise<boolean>;
+  /**
+   * While another tab logs in, whose cookie may reach this page's requests, what settles once
+   * it is over (by then the session here has ended if that login replaced it); null otherwise.
+   */
+  otherLoginEnded(): Promise<void> | null;
 }

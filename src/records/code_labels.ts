@@ -1,5 +1,5 @@
 import type { JsonValue } from './json_value';
-import { fieldOf, textOf } from './record_text';
+import { drawnTextOf, fieldOf, textOf } from './record_text';
 
 export interface CodeDuration {
   key: string;
@@ -23,9 +23,9 @@ export function codeDuration(value: JsonValue | undefined): CodeDuration | undef
 
 const NO_LABEL = '-';
 
-/** A duration key's label; another text (or number) unchanged; absent, or another kind, "-". */
+/** A duration key's label; another text (or number) as drawn; absent, or another kind, "-". */
 export function durationLabel(value: JsonValue | undefined): string {
-  return codeDuration(value)?.label ?? textOf(value) ?? NO_LABEL;
+  return codeDuration(value)?.label ?? drawnTextOf(value) ?? NO_LABEL;
 }
 
 const CODE_TYPE_LABELS: ReadonlyMap<JsonValue | undefined, string> = new Map([
@@ -33,21 +33,29 @@ const CODE_TYPE_LABELS: ReadonlyMap<JsonValue | undefined, string> = new Map([
   ['addon', 'إضافة'],
 ]);
 
-/** A code type's label; another text (or number) unchanged; absent, or another kind, "-". */
+/** A code type's label; another text (or number) as drawn; absent, or another kind, "-". */
 export function codeTypeLabel(value: JsonValue | undefined): string {
-  const text = textOf(value);
+  const text = drawnTextOf(value);
   if (text === undefined) return NO_LABEL;
   return CODE_TYPE_LABELS.get(value) ?? text;
 }
 
-/** The item a code grants: the first of these fields that holds a text (or a number). */
+/** The item name: the first of these fields that holds a text (or a number). */
 const ITEM_NAME_KEYS = ['type_name', 'subscription_name', 'addon_name'] as const;
 
-/** The name of what a code record grants; undefined when none of its name fields holds one. */
-export function codeItemName(record: JsonValue | undefined): string | undefined {
+/** The first of the name fields that holds a text (or a number), as the server wrote it. */
+export function codeItemNameValue(record: JsonValue): JsonValue | undefined {
   for (const key of ITEM_NAME_KEYS) {
-    const name = textOf(fieldOf(record, key));
-    if (name !== undefined) return name;
+    const value = fieldOf(record, key);
+    if (textOf(value) !== undefined) return value;
   }
   return undefined;
+}
+
+/**
+ * The name of what a code grants, as the server sent it (a card draws it with `drawnTextOf`), or
+ * undefined when none of its name fields holds one.
+ */
+export function codeItemName(record: JsonValue): string | undefined {
+  return textOf(codeItemNameValue(record));
 }

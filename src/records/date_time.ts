@@ -226,7 +226,8 @@ export function logDateTimeText(f: DateTimeFields): string {
 // and on the web it becomes a CSS direction that reorders nothing inside a line.
 const LEFT_TO_RIGHT_ISOLATE = '\u2066';
 const POP_DIRECTIONAL_ISOLATE = '\u2069';
-const ISOLATE_MARKS = /[\u2066\u2069]/g;
+// The left-to-right and first-strong isolates and their end, which the drawn texts are set in.
+const ISOLATE_MARKS = /[\u2066\u2068\u2069]/g;
 
 /** A date or date-time text that a right-to-left line draws in its pattern's order. */
 export function leftToRight(text: string): string {

@@ -126,9 +126,9 @@ describe('texts of fields', () => {
   test.each([
     ['"1month"', 'شهر واحد', '"subscription"', 'اشتراك'],
     ['"3months"', '3 أشهر', '"addon"', 'إضافة'],
-    ['"6months"', '6 أشهر', '"Addon"', 'Addon'],
-    ['"1year"', 'سنة كاملة', '"constructor"', 'constructor'],
-    ['"2weeks"', '2weeks', '7', '7'],
+    ['"6months"', '6 أشهر', '"Addon"', '\u2068Addon\u2069'],
+    ['"1year"', 'سنة كاملة', '"constructor"', '\u2068constructor\u2069'],
+    ['"2weeks"', '\u20682weeks\u2069', '7', '7'],
     ['null', '-', 'null', '-'],
     ['false', '-', '{}', '-'],
   ])('duration %s → %s, type %s → %s', (duration, durationText, type, typeText) => {

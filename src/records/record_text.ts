@@ -30,3 +30,29 @@ export function searchText(value: JsonValue | undefined): string {
 }
 
 export const MONEY_SUFFIX = ' da';
+
+// The embeddings, overrides and isolates a text can open or close; the marks (LRM, RLM) only weigh
+// in on their neighbours and stay.
+const BIDI_CONTROLS = /[\u202A-\u202E\u2066-\u2069]/g;
+const FIRST_STRONG_ISOLATE = '\u2068';
+const POP_DIRECTIONAL_ISOLATE = '\u2069';
+
+/** A server text without the controls that would reorder it, for a letter taken out of it. */
+export function withoutBidiControls(text: string): string {
+  return text.replace(BIDI_CONTROLS, '');
+}
+
+/**
+ * A server text as a line draws it: without its bidi controls, in an isolate that takes the
+ * direction of its first strong letter, so that it neither reorders itself nor moves what stands
+ * around it. Copy and share take the text as sent; only the drawing changes.
+ */
+export function drawnText(text: string): string {
+  if (text === '') return text;
+  return FIRST_STRONG_ISOLATE + withoutBidiControls(text) + POP_DIRECTIONAL_ISOLATE;
+}
+
+/** A value as a line draws it: a text by `drawnText`, a number in its plain form, else undefined. */
+export function drawnTextOf(value: JsonValue | undefined): string | undefined {
+  return typeof value === 'string' ? drawnText(value) : textOf(value);
+}

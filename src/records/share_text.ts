@@ -1,6 +1,6 @@
-import { codeItemName, durationLabel } from './code_labels';
+import { codeDuration, codeItemName, durationLabel } from './code_labels';
 import { isAbsent, type JsonValue } from './json_value';
-import { fieldOf, fieldText } from './record_text';
+import { fieldOf, fieldText, textOf } from './record_text';
 
 /**
  * The message a customer is handed: the codes, one a line, then once what they buy, as the code
@@ -14,13 +14,16 @@ export function shareText(records: readonly JsonValue[]): string {
 }
 
 function whatItBuys(record: JsonValue | undefined): string[] {
+  if (record === undefined) return [];
   const lines: string[] = [];
   const name = codeItemName(record);
   if (name !== undefined) lines.push(name);
   const codeType = fieldOf(record, 'code_type');
   const duration = fieldOf(record, 'duration');
   if (codeType === 'subscription' && !isAbsent(duration)) {
-    lines.push(`المدة: ${durationLabel(duration)}`);
+    // Sent as the server wrote it: the screen's isolating marks would travel in the message.
+    const label = codeDuration(duration)?.label ?? textOf(duration) ?? durationLabel(duration);
+    lines.push(`المدة: ${label}`);
   } else if (codeType === 'addon') {
     lines.push('إضافة');
   }

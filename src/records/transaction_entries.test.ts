@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { localMillis, momentMillis } from './date_time';
+import { localMillis, momentMillis, withoutIsolates } from './date_time';
 import { readJson, type JsonValue } from './json_value';
 import { fieldOf } from './record_text';
 import { depositTotal, newestFirst, transactionEntry } from './transaction_entries';
@@ -21,7 +21,7 @@ describe('a transaction entry', () => {
       '{"transaction_type":"deposit","amount":250.5,"details":"بنك"}',
       'deposit',
       250.5,
-      'إيداع - بنك',
+      'إيداع - \u2068بنك\u2069',
       null,
     ],
     ['{"transaction_type":"deposit","amount":-40,"details":7}', 'deposit', -40, 'إيداع - 7', null],
@@ -29,8 +29,8 @@ describe('a transaction entry', () => {
       '{"transaction_type":"code_creation","amount":500,"details":"نتفلكس","note":"AB12"}',
       'code',
       -500,
-      'إنشاء كود - نتفلكس',
-      'AB12',
+      'إنشاء كود - \u2068نتفلكس\u2069',
+      '\u2068AB12\u2069',
     ],
     ['{"transaction_type":"code_creation","amount":-500}', 'code', 500, 'إنشاء كود - ', ''],
     ['{"amount":"500","note":false}', 'code', -0, 'إنشاء كود - ', ''],
@@ -43,7 +43,9 @@ describe('a transaction entry', () => {
 
 describe('the log, newest first', () => {
   const order = (json: string) =>
-    newestFirst(records(json)).map((record) => transactionEntry(record).description);
+    newestFirst(records(json)).map((record) =>
+      withoutIsolates(transactionEntry(record).description),
+    );
 
   test('a zoned and a zoneless text three hours apart, under a device zone far from UTC', () => {
     // 10:00 in New York is 14:00 UTC: the zoneless text names the later moment.

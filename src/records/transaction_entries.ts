@@ -1,7 +1,7 @@
 import { localMillis, momentMillis } from './date_time';
 import type { JsonValue } from './json_value';
 import { moneyValue } from './record_rules';
-import { fieldOf, textOf } from './record_text';
+import { drawnTextOf, fieldOf } from './record_text';
 
 /** One transaction as the balance log shows it. */
 export interface TransactionEntry {
@@ -10,8 +10,9 @@ export interface TransactionEntry {
   amount: number;
   /** `created_at` as received. */
   date: JsonValue | undefined;
+  /** As drawn: the server's details in it are isolated. */
   description: string;
-  /** Null for a deposit; the created code's text (or the empty text) otherwise. */
+  /** Null for a deposit; the created code's text as drawn (or the empty text) otherwise. */
   code: string | null;
   /** `payment_method_name` as received. */
   payment_method: JsonValue | undefined;
@@ -20,7 +21,7 @@ export interface TransactionEntry {
 const isDeposit = (record: JsonValue) => fieldOf(record, 'transaction_type') === 'deposit';
 
 export function transactionEntry(record: JsonValue): TransactionEntry {
-  const details = textOf(fieldOf(record, 'details')) ?? '';
+  const details = drawnTextOf(fieldOf(record, 'details')) ?? '';
   const amount = moneyValue(fieldOf(record, 'amount'));
   const date = fieldOf(record, 'created_at');
   const payment_method = fieldOf(record, 'payment_method_name');
@@ -33,7 +34,7 @@ export function transactionEntry(record: JsonValue): TransactionEntry {
     amount: -amount,
     date,
     description: `إنشاء كود - ${details}`,
-    code: textOf(fieldOf(record, 'note')) ?? '',
+    code: drawnTextOf(fieldOf(record, 'note')) ?? '',
     payment_method,
   };
 }

@@ -3,7 +3,7 @@ import * as fc from 'fast-check';
 import { FlatList } from 'react-native';
 
 import { anyRecord } from '../../test/any_json';
-import { isolated, textsWithoutIcons } from '../../test/drawn_tree';
+import { drawn, isolated, textsWithoutIcons } from '../../test/drawn_tree';
 import { fakeServer } from '../../test/app_api';
 import { deferred, failed, ok, serverAnswer, settle } from '../../test/fake_api';
 import { storeForTests } from '../../test/secure_store_map';
@@ -80,7 +80,7 @@ describe('BalanceScreen', () => {
     [
       'a deposit by bank, with its payment method',
       '{"transaction_type":"deposit","amount":249.5,"details":"بنك","payment_method_name":"تحويل بنكي","created_at":"2024-05-01 23:59"}',
-      ['إيداع - بنك', isolated('2024/05/01 - 23:59'), 'تحويل بنكي', '+250 da'],
+      [`إيداع - ${drawn('بنك')}`, isolated('2024/05/01 - 23:59'), drawn('تحويل بنكي'), '+250 da'],
       ['arrow-bottom-left', 'clock-outline', 'credit-card-outline'],
       GREEN,
     ],
@@ -101,7 +101,7 @@ describe('BalanceScreen', () => {
     [
       'a code, with its note and a payment method it does not show',
       '{"transaction_type":"code_creation","amount":500,"details":"نتفلكس","note":"AB12CD","payment_method_name":"x","created_at":"soon"}',
-      ['إنشاء كود - نتفلكس', '-', 'AB12CD', '-500 da'],
+      [`إنشاء كود - ${drawn('نتفلكس')}`, '-', drawn('AB12CD'), '-500 da'],
       ['qrcode', 'clock-outline'],
       RED,
     ],
@@ -130,10 +130,10 @@ describe('BalanceScreen', () => {
       ),
     );
     expect(lineTexts().map((texts) => texts[0])).toEqual([
-      'إنشاء كود - local',
-      'إنشاء كود - utc',
-      'إيداع - old',
-      'إيداع - none',
+      `إنشاء كود - ${drawn('local')}`,
+      `إنشاء كود - ${drawn('utc')}`,
+      `إيداع - ${drawn('old')}`,
+      `إيداع - ${drawn('none')}`,
     ]);
     expect(lineTexts().map((texts) => texts[1])).toEqual([
       isolated('2024/05/15 - 10:00'),

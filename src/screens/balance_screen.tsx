@@ -9,7 +9,7 @@ import { leftToRight, logDateTimeText, shownFields } from '../records/date_time'
 import { isAbsent, type JsonValue } from '../records/json_value';
 import { perList } from '../records/list_memo';
 import { moneyValue, wholeMoneyText as money } from '../records/record_rules';
-import { fieldOf, textOf } from '../records/record_text';
+import { drawnTextOf, fieldOf } from '../records/record_text';
 import {
   depositTotal,
   newestFirst,
@@ -121,7 +121,7 @@ function _buildTransactionItem(entry: TransactionEntry) {
         {entry.type === 'deposit' && !isAbsent(entry.payment_method) ? (
           <View style={styles.detailLine}>
             <AppIcon name="credit-card-outline" size={12} color={MUTED} />
-            <RowText style={styles.detail}>{textOf(entry.payment_method) ?? ''}</RowText>
+            <RowText style={styles.detail}>{drawnTextOf(entry.payment_method) ?? ''}</RowText>
           </View>
         ) : null}
       </View>

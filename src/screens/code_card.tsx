@@ -1,7 +1,12 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { codeDuration, codeItemName, codeTypeLabel, durationLabel } from '../records/code_labels';
+import {
+  codeDuration,
+  codeItemNameValue,
+  codeTypeLabel,
+  durationLabel,
+} from '../records/code_labels';
 import {
   addMonths,
   dateText,
@@ -11,15 +16,21 @@ import {
   withoutIsolates,
 } from '../records/date_time';
 import type { JsonValue } from '../records/json_value';
-import { fieldOf, fieldText, MONEY_SUFFIX, textOf } from '../records/record_text';
+import {
+  drawnTextOf,
+  fieldOf,
+  fieldText,
+  MONEY_SUFFIX,
+} from '../records/record_text';
 import { isCodeUsed } from '../records/record_rules';
 import { ACCENT_GRADIENT, boldText, COLORS, textStart, withOpacity } from '../theme';
 import { AppIcon, type AppIconName } from '../widgets/app_icon';
 import { DiagonalGradient } from '../widgets/diagonal_gradient';
 import { RowText } from '../widgets/row_text';
 import { sharedStyle } from '../widgets/shared_style';
+import { copyCode } from '../widgets/code_sharing';
 import { useMessageBar } from '../widgets/message_bar';
-import { canShareCodes, copyCode, shareCodes } from '../widgets/code_sharing';
+import { CodeCardActions } from './code_card_actions';
 
 const NO_VALUE = '-';
 const USED_GRADIENT = ['#4A4A4A', '#2E2E2E'] as const;
@@ -34,7 +45,9 @@ const CHIP_COLORS = {
 
 /** What a card shows of one record; a field of another kind takes its fallback. */
 interface CodeCardLines {
+  /** As sent: what a tap copies and shares. */
   code: string;
+  drawnCode: string;
   used: boolean;
   itemName: string | undefined;
   isSubscription: boolean;
@@ -52,14 +65,15 @@ function codeCardLines(record: JsonValue): CodeCardLines {
   const used = isCodeUsed(record);
   return {
     code: fieldText(record, 'code', ''),
+    drawnCode: drawnTextOf(fieldOf(record, 'code')) ?? '',
     used,
-    itemName: codeItemName(record),
+    itemName: drawnTextOf(codeItemNameValue(record)),
     isSubscription: fieldOf(record, 'code_type') === 'subscription',
     typeLabel: codeTypeLabel(fieldOf(record, 'code_type')),
     durationLabel: durationLabel(fieldOf(record, 'duration')),
-    priceText: fieldText(record, 'price', '0') + MONEY_SUFFIX,
+    priceText: (drawnTextOf(fieldOf(record, 'price')) ?? '0') + MONEY_SUFFIX,
     creationText: creationText(record),
-    usedBy: used ? textOf(fieldOf(record, 'used_by')) : undefined,
+    usedBy: used ? drawnTextOf(fieldOf(record, 'used_by')) : undefined,
     expiryText: used ? expiryText(record) : undefined,
   };
 }
@@ -78,17 +92,13 @@ function expiryText(record: JsonValue): string | undefined {
   return leftToRight(dateText(addMonths(usedAt, months)));
 }
 
-/**
- * One code: its badge (a tap copies it), a share button while it is unused, its state, what it
- * grants, and when.
- */
+/** One code: its badge (a tap copies it), its state, what it grants, and when. */
 export const CodeCard = memo(function CodeCard({ record }: { record: JsonValue }) {
   const showMessage = useMessageBar();
   const lines = codeCardLines(record);
   const stateColor = lines.used ? COLORS.grey : COLORS.success;
-  const canShare = !lines.used && canShareCodes([record]);
+
   const _copyCode = () => copyCode(showMessage, record);
-  const _shareCode = () => shareCodes([record]);
 
   return (
     <View
@@ -107,12 +117,12 @@ export const CodeCard = memo(function CodeCard({ record }: { record: JsonValue }
             style={styles.badge}
           >
             <RowText style={styles.code} numberOfLines={1}>
-              {lines.code}
+              {lines.drawnCode}
             </RowText>
             <AppIcon name="content-copy" size={16} color="rgba(255, 255, 255, 0.8)" />
           </DiagonalGradient>
         </Pressable>
-        {canShare ? <ShareButton onPress={_shareCode} /> : null}
+        <CodeCardActions record={record} code={lines.code} used={lines.used} />
         <StatusChip used={lines.used} color={stateColor} />
       </View>
 
@@ -158,20 +168,6 @@ export const CodeCard = memo(function CodeCard({ record }: { record: JsonValue }
     </View>
   );
 });
-
-function ShareButton({ onPress }: { onPress: () => void }) {
-  return (
-    <Pressable
-      onPress={onPress}
-      role="button"
-      accessibilityLabel="مشاركة"
-      hitSlop={4}
-      style={styles.shareButton}
-    >
-      <AppIcon name="share-variant" size={18} color={COLORS.white} />
-    </Pressable>
-  );
-}
 
 function StatusChip({ used, color }: { used: boolean; color: string }) {
   return (
@@ -250,14 +246,6 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   code: { ...boldText, flexShrink: 1, fontSize: 15, letterSpacing: 1.5, color: COLORS.white },
-  shareButton: {
-    width: 36,
-    height: 36,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderRadius: 10,
-    backgroundColor: withOpacity(COLORS.accent, 0.25),
-  },
   statusChip: {
     // At the header's end also when it has a line of its own.
     marginStart: 'auto',

@@ -15,6 +15,7 @@ import {
 import {
   backgroundBehind,
   drawnParent,
+  drawn,
   isolated,
   recordListDraws,
   textsWithoutIcons,
@@ -236,52 +237,52 @@ describe('CodeCard', () => {
       `{"code":"AB-12","used":false,"code_type":"subscription","type_name":"Gold",
         "subscription_name":"Other","duration":"1month","price":250,
         "created_at":"2024-05-01T08:05:00","used_by":"karim","used_at":"2024-01-31T10:00:00"}`,
-      ['AB-12', 'متاح', 'Gold', 'اشتراك', 'المدة', 'شهر واحد', 'السعر', '250 da'],
+      [drawn('AB-12'), 'متاح', drawn('Gold'), 'اشتراك', 'المدة', 'شهر واحد', 'السعر', '250 da'],
       ['تاريخ الإنشاء', isolated('2024-05-01 08:05')],
     ],
     [
       'a used code with both lines, the one who used it first',
       `{"code":"AB-12",${used},"code_type":"addon","addon_name":"Sport","duration":"1month",
         "price":250.5,"created_at":"2024-05-01T08:05:00+02:00"}`,
-      ['AB-12', 'مستخدم', 'Sport', 'إضافة', 'المدة', 'شهر واحد', 'السعر', '250.5 da'],
-      ['تاريخ الإنشاء', isolated('2024-05-01 06:05'), 'مستخدم من طرف', 'karim'],
+      [drawn('AB-12'), 'مستخدم', drawn('Sport'), 'إضافة', 'المدة', 'شهر واحد', 'السعر', '250.5 da'],
+      ['تاريخ الإنشاء', isolated('2024-05-01 06:05'), 'مستخدم من طرف', drawn('karim')],
       ['تاريخ الانتهاء', isolated('2024-03-02')],
     ],
     [
       'a leap day plus a year, a real price written as a whole',
       `{"code":"L","used":"true","duration":"1year","price":250.0,
         "used_at":"2024-02-29T00:00:00","created_at":"2024-05-01"}`,
-      ['L', 'مستخدم', 'المدة', 'سنة كاملة', 'السعر', '250.0 da'],
+      [drawn('L'), 'مستخدم', 'المدة', 'سنة كاملة', 'السعر', '250.0 da'],
       ['تاريخ الإنشاء', isolated('2024-05-01 00:00'), 'تاريخ الانتهاء', isolated('2025-03-01')],
     ],
     [
       'three months across the year, the price as a text',
       `{"code":"M","used":1,"duration":"3months","price":"free","used_at":"2024-11-15T23:59:00Z"}`,
-      ['M', 'مستخدم', 'المدة', '3 أشهر', 'السعر', 'free da'],
+      [drawn('M'), 'مستخدم', 'المدة', '3 أشهر', 'السعر', `${drawn('free')} da`],
       ['تاريخ الإنشاء', '-', 'تاريخ الانتهاء', isolated('2025-02-15')],
     ],
     [
       'six months from the last day of August run into March',
       `{"code":"S","used":true,"duration":"6months","used_at":"2024-08-31T10:00:00"}`,
-      ['S', 'مستخدم', 'المدة', '6 أشهر', 'السعر', '0 da'],
+      [drawn('S'), 'مستخدم', 'المدة', '6 أشهر', 'السعر', '0 da'],
       ['تاريخ الإنشاء', '-', 'تاريخ الانتهاء', isolated('2025-03-03')],
     ],
     [
       'a duration outside the keys: the expiry is the day of use',
       `{"code":"W","used":1,"duration":"2weeks","used_at":"2024-06-10 13:00","code_type":"vip"}`,
-      ['W', 'مستخدم', 'المدة', '2weeks', 'السعر', '0 da'],
+      [drawn('W'), 'مستخدم', 'المدة', drawn('2weeks'), 'السعر', '0 da'],
       ['تاريخ الإنشاء', '-', 'تاريخ الانتهاء', isolated('2024-06-10')],
     ],
     [
       'a used code without its date of use or user: neither line',
       `{"code":"N","used":true,"code_type":"subscription","created_at":"not a date"}`,
-      ['N', 'مستخدم', 'المدة', '-', 'السعر', '0 da', 'تاريخ الإنشاء', '-'],
+      [drawn('N'), 'مستخدم', 'المدة', '-', 'السعر', '0 da', 'تاريخ الإنشاء', '-'],
     ],
     [
       'an unreadable date of use: no expiry line',
       `{"code":"U","used":true,"used_by":"k","used_at":"2024-02-30T10:00:00"}`,
-      ['U', 'مستخدم', 'المدة', '-', 'السعر', '0 da', 'تاريخ الإنشاء', '-'],
-      ['مستخدم من طرف', 'k'],
+      [drawn('U'), 'مستخدم', 'المدة', '-', 'السعر', '0 da', 'تاريخ الإنشاء', '-'],
+      ['مستخدم من طرف', drawn('k')],
     ],
     [
       'numbers where texts are meant show their plain text form',
@@ -294,7 +295,7 @@ describe('CodeCard', () => {
       `{"code":true,"type_name":[1],"subscription_name":{"a":1},"addon_name":"Third",
         "code_type":false,"duration":[],"price":{"p":1},"used_by":true,"used":1,
         "created_at":5}`,
-      ['', 'مستخدم', 'Third', '-', 'المدة', '-', 'السعر', '0 da', 'تاريخ الإنشاء', '-'],
+      ['', 'مستخدم', drawn('Third'), '-', 'المدة', '-', 'السعر', '0 da', 'تاريخ الإنشاء', '-'],
     ],
   ])('%s', async (_, json, ...expected) => {
     await showCodesTab({ codes: codesAnswer(`[${json}]`) });
@@ -310,8 +311,8 @@ describe('CodeCard', () => {
       expect(screen.getByLabelText(name, { exact: true })).toBeOnTheScreen();
   });
 
-  // The icons in order: the copy sign, the share sign while unused, the state, the item, the
-  // duration, the price, the date.
+  // The icons in order: the copy sign, the card's buttons, the state, the item, the duration, the
+  // price, the date.
   test.each([
     ['"used":false,"code_type":"subscription"', 'youtube-subscription', 'متاح', GREEN],
     ['"used":true,"code_type":"addon"', 'puzzle', 'مستخدم', GREY],
@@ -323,16 +324,17 @@ describe('CodeCard', () => {
     const card = screen.getByTestId('code-card');
     const icons = iconsIn(card).map((icon) => icon.name);
     const available = state === 'متاح';
+    const buttons = available ? ['share-variant', 'qrcode', 'printer'] : ['qrcode'];
     expect(icons).toEqual([
       'content-copy',
-      ...(available ? ['share-variant'] : []),
+      ...buttons,
       available ? 'circle-outline' : 'check-circle',
       itemIcon,
       'timer-outline',
       'cash',
       'calendar',
     ]);
-    expect(iconsIn(card)[available ? 2 : 1]!.color).toBe(colour);
+    expect(iconsIn(card)[1 + buttons.length]!.color).toBe(colour);
     const stateText = within(card).getByText(state);
     expect(stateText).toHaveStyle({ color: colour });
     expect(drawnParent(stateText)).toHaveStyle({ borderColor: colour });
@@ -342,10 +344,10 @@ describe('CodeCard', () => {
 
 describe('copying a code', () => {
   test.each([
-    ['a text', '{"code":"AB-12"}', 'AB-12'],
-    ['a number', '{"code":12345}', '12345'],
-    ['no code', '{"used":true}', ''],
-  ])('%s: on the clipboard at once, confirmed for 2 s', async (_, json, code) => {
+    ['a text', '{"code":"AB\u202E-12"}', 'AB\u202E-12', 'AB-12'],
+    ['a number', '{"code":12345}', '12345', '12345'],
+    ['no code', '{"used":true}', '', ''],
+  ])('%s: on the clipboard at once, confirmed for 2 s', async (_, json, code, shown) => {
     const clipboard = jest.requireMock<{ setStringAsync: jest.Mock }>('expo-clipboard');
     // Never answers: the confirmation must not wait for it.
     clipboard.setStringAsync.mockReturnValue(new Promise(() => undefined));
@@ -354,11 +356,11 @@ describe('copying a code', () => {
     try {
       fireEvent.press(screen.getByRole('button', { name: /^نسخ الكود/ }));
       expect(clipboard.setStringAsync).toHaveBeenCalledWith(code);
-      expect(screen.getByText(`تم نسخ الكود: ${code}`)).toBeOnTheScreen();
+      expect(screen.getByText(`تم نسخ الكود: ${shown}`)).toBeOnTheScreen();
       act(() => jest.advanceTimersByTime(1800));
-      expect(screen.getByText(`تم نسخ الكود: ${code}`)).toBeOnTheScreen();
+      expect(screen.getByText(`تم نسخ الكود: ${shown}`)).toBeOnTheScreen();
       act(() => jest.advanceTimersByTime(600));
-      expect(screen.queryByText(`تم نسخ الكود: ${code}`)).toBeNull();
+      expect(screen.queryByText(`تم نسخ الكود: ${shown}`)).toBeNull();
     } finally {
       jest.useRealTimers();
     }
@@ -376,7 +378,7 @@ describe('sharing a code', () => {
     screen
       .queryAllByTestId('code-card')
       .flatMap((card) => within(card).queryAllByRole('button', { name: 'مشاركة' }));
-  const confirmation = (code: string) => screen.queryByText(`تم نسخ الكود: ${code}`);
+  const confirmation = (shown: string) => screen.queryByText(`تم نسخ الكود: ${shown}`);
   const SUBSCRIPTION =
     '{"code":"AB-12","code_type":"subscription","type_name":"باقة ذهبية","duration":"1month"}';
   const MESSAGE = 'AB-12\nباقة ذهبية\nالمدة: شهر واحد';
@@ -426,12 +428,12 @@ describe('sharing a code', () => {
   test.each([
     ['where the system has no share sheet', '{"code":"AB-12"}', 'AB-12', false],
     ['for an empty code', '{"used":false}', '', true],
-  ])('no share action %s', async (_, json, code, canShare) => {
+  ])('no share action %s', async (_, json, shown, canShare) => {
     jest.spyOn(shareSheet, 'canShareText').mockReturnValue(canShare);
     await showCode(json);
     expect(cardShareButtons()).toHaveLength(0);
     copy();
-    expect(confirmation(code)).toBeOnTheScreen();
+    expect(confirmation(shown)).toBeOnTheScreen();
     expect(shareAction()).toBeNull();
   });
 

@@ -1,5 +1,5 @@
 import { memo, useCallback, useMemo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
 import { useAuth } from '../providers/auth_provider';
@@ -21,6 +21,8 @@ import { RefreshableList } from '../widgets/refreshable_list';
 import { ScreenBackground } from '../widgets/screen_background';
 import { SearchField } from '../widgets/search_field';
 import { useShown } from '../widgets/use_shown';
+import { usePrintVouchers } from '../vouchers/print_vouchers';
+import { useMessageBar } from '../widgets/message_bar';
 import { CodeCard } from './code_card';
 import { CreateCodeDialog } from './create_code_dialog';
 
@@ -62,6 +64,14 @@ const searchIndexOf = perList((codes: RecordList) =>
 function _getFilteredCodes(index: SearchIndex, filter: CodeFilter, query: string): JsonValue[] {
   const wantedUse = filter === 'all' ? null : filter === 'used';
   return searchRecords(index, wantedUse, query);
+}
+
+/** The most vouchers one print of the tab makes: ten A4 pages. */
+const PRINT_LIMIT = 200;
+
+/** The codes the tab shows that can still be sold: none while it shows the used ones. */
+function _getShownAvailableCodes(index: SearchIndex, filter: CodeFilter, query: string) {
+  return filter === 'used' ? [] : searchRecords(index, false, query);
 }
 
 /** A tap on a card switches to its filter; on the selected one (or on the total), back to all. */
@@ -131,6 +141,18 @@ export function CodesScreen() {
     () => setState((current) => ({ ...current, isDialogOpen: true })),
     [],
   );
+  const showMessage = useMessageBar();
+  const printVouchers = usePrintVouchers();
+  const _printShownCodes = () => {
+    const shown = _getShownAvailableCodes(index, state.filter, state.searchQuery);
+    if (shown.length > PRINT_LIMIT) {
+      showMessage({
+        text: `الأكواد المتاحة المعروضة: ${shown.length}، تُطبع أول ${PRINT_LIMIT} منها`,
+        kind: 'plain',
+      });
+    }
+    void printVouchers(shown.slice(0, PRINT_LIMIT));
+  };
 
   return (
     <ScreenBackground>
@@ -144,7 +166,20 @@ export function CodesScreen() {
         />
         <FreshnessLine state={codesState} onRefresh={_loadData} />
         <SearchField hint="بحث عن كود..." onChangeText={_search} />
-        <CreateCodeButton onPress={_showCreateCodeDialog} />
+        <View style={styles.actions}>
+          <TopButton
+            label="إنشاء كود جديد"
+            icon="plus"
+            style={styles.createButton}
+            onPress={_showCreateCodeDialog}
+          />
+          <TopButton
+            label="طباعة"
+            icon="printer"
+            style={styles.printButton}
+            onPress={_printShownCodes}
+          />
+        </View>
       </View>
 
       <CodesListArea
@@ -190,19 +225,27 @@ const CodeStatRow = memo(function CodeStatRow({
   );
 });
 
-const CreateCodeButton = memo(function CreateCodeButton({ onPress }: { onPress: () => void }) {
+interface TopButtonProps {
+  label: string;
+  icon: AppIconName;
+  style: ViewStyle;
+  onPress: () => void;
+}
+
+/** One of the tab's two actions above the list: its icon and its label, which also names it. */
+const TopButton = memo(function TopButton({ label, icon, style, onPress }: TopButtonProps) {
   return (
     <TouchableRipple
       onPress={onPress}
       role="button"
-      accessibilityLabel="إنشاء كود جديد"
-      style={styles.createButton}
+      accessibilityLabel={label}
+      style={style}
       rippleColor="rgba(255, 255, 255, 0.2)"
       borderless
     >
       <View style={styles.createContent}>
-        <AppIcon name="plus" size={22} color={COLORS.white} />
-        <Text style={styles.createText}>إنشاء كود جديد</Text>
+        <AppIcon name={icon} size={22} color={COLORS.white} />
+        <Text style={styles.createText}>{label}</Text>
       </View>
     </TouchableRipple>
   );
@@ -277,7 +320,14 @@ function CodeList({ codes, onRefresh }: { codes: JsonValue[]; onRefresh: () => P
 
 const styles = StyleSheet.create({
   top: { ...contentColumn, paddingHorizontal: 16, paddingTop: 16, gap: 12 },
-  createButton: { borderRadius: 14, backgroundColor: COLORS.accent, marginBottom: 4 },
+  actions: { flexDirection: 'row', gap: 8, marginBottom: 4 },
+  createButton: { flex: 1, borderRadius: 14, backgroundColor: COLORS.accent },
+  printButton: {
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: 'rgba(255, 255, 255, 0.3)',
+    paddingHorizontal: 16,
+  },
   createContent: {
     flexDirection: 'row',
     alignItems: 'center',

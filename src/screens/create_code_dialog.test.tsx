@@ -133,7 +133,12 @@ describe('CreateCodeDialog', () => {
     expect(screen.queryAllByRole('radio', { checked: true, name: / da$/ })).toHaveLength(0);
     expect(summaryShown()).toBe(false);
     // Missing and text prices count as 0; 100.5 and 2.4 round half away from zero.
-    expect(tiles()).toEqual(['شهر واحد 101 da', '3 أشهر 2 da', '6 أشهر 0 da', 'سنة كاملة 0 da']);
+    expect(tiles()).toEqual([
+      'شهر واحد 101 da',
+      '3 أشهر 2 da',
+      '6 أشهر لا يوجد سعر لهذه المدة',
+      'سنة كاملة لا يوجد سعر لهذه المدة',
+    ]);
     chooseDuration('6 أشهر');
     expect(summaryShown()).toBe(false);
     expect(isEnabled()).toBe(false);
@@ -356,6 +361,23 @@ describe('CreateCodeDialog', () => {
     expect(tiles()[0]).toBe('شهر واحد 120 da');
     // The price stays the one chosen until a tile is tapped again.
     expect(screen.getByLabelText('السعر: 101 da')).toBeOnTheScreen();
+  });
+});
+
+describe('the item chooser on a phone with a hardware keyboard or a D-pad', () => {
+  test('leaves no option out of the focus order', async () => {
+    await openDialog();
+    fireEvent.press(chooser());
+    const options = screen.getAllByRole('option');
+    expect(options.map((option) => option.props.accessibilityLabel)).toEqual([
+      'Gold',
+      'Silver',
+      '',
+    ]);
+    for (const option of options) {
+      expect([option.props.focusable, option.props.tabIndex]).not.toContain(false);
+      expect(option.props.tabIndex).not.toBe(-1);
+    }
   });
 });
 

@@ -14,7 +14,7 @@ import {
 import type { LoadState } from '../providers/load_status';
 import { CODE_DURATIONS, durationLabel } from '../records/code_labels';
 import type { JsonValue } from '../records/json_value';
-import { fieldOf, fieldText, textOf } from '../records/record_text';
+import { fieldOf, fieldText, textOf, withoutBidiControls } from '../records/record_text';
 import { jsonKey, moneyValue, wholeMoneyText as money } from '../records/record_rules';
 import type { CodeType } from '../services/api_service';
 import { boldText, COLORS, DIAGONAL, textStart, withOpacity } from '../theme';
@@ -24,7 +24,9 @@ import { CountStepper } from '../widgets/count_stepper';
 import { useEscapeKey } from '../widgets/escape_key';
 import { ListChooser } from '../widgets/list_chooser';
 import { useMessageBar } from '../widgets/message_bar';
-import { useModalDialog } from '../widgets/modal_layer';
+import { useDisabledInPlace } from '../widgets/disabled_in_place';
+import { FocusLoan, useModalDialog } from '../widgets/modal_layer';
+import { useRovingFocus } from '../widgets/roving_focus';
 import { useShown } from '../widgets/use_shown';
 import { BatchSummary } from './batch_summary';
 import { SALE_FAILURE_TEXTS } from './sale_texts';
@@ -89,6 +91,16 @@ function chooserNotice(
 
 const _durations = CODE_DURATIONS;
 
+/** Read after the label of a tile whose subscription has no price for it. */
+const NO_PRICE = 'لا يوجد سعر لهذه المدة';
+
+type RovingProps = ReturnType<ReturnType<typeof useRovingFocus>>;
+
+/** A group's name: on the web its caption, which the phones cannot point at. */
+function namedBy(captionId: string, caption: string): object {
+  return Platform.OS === 'web' ? { 'aria-labelledby': captionId } : { accessibilityLabel: caption };
+}
+
 /**
  * The tiles in two pairs: four in a row where each label fits on one line, else two rows of two,
  * never three and one. A pair needs room for two of the longest label ("سنة كاملة").
@@ -116,13 +128,11 @@ export function CreateCodeDialog({ onDismiss }: { onDismiss: () => void }) {
   const [state, setState] = useState<_CreateCodeDialogState>(INITIAL_STATE);
   const update = (change: Partial<_CreateCodeDialogState>) =>
     setState((current) => ({ ...current, ...change }));
-  // Escape, like a tap outside, closes what is on top: the open chooser (its list listens for the
-  // key itself) before the dialog.
-  const [isChooserOpen, setChooserOpen] = useState(false);
-  useEscapeKey(isChooserOpen ? undefined : onDismiss);
+  // Escape, like a tap outside, closes what is on top: the chooser's open list takes it first.
+  useEscapeKey(onDismiss);
   const titleId = useId();
-  // The chooser's list stands outside the panel, in a portal of its own.
-  const dialog = useModalDialog(titleId, { isFocusLent: isChooserOpen });
+  const durationsId = useId();
+  const dialog = useModalDialog(titleId);
 
   const shownRef = useShown();
   // What a batch made, shown in place of the choices once it has ended.
@@ -146,16 +156,41 @@ export function CreateCodeDialog({ onDismiss }: { onDismiss: () => void }) {
   // A sale under way anywhere, from this dialog or one closed since, holds every create button.
   const isCreating = data.isCreating;
   const canCreate = !isCreating && state.price > 0 && isSufficient;
+  // Out of the Tab order until a price is chosen, but kept while a sale runs.
+  const createHeld = useDisabledInPlace(!canCreate, canCreate || isCreating);
 
   const chooseType = (selectedType: CodeType) => update({ selectedType, ...FRESH_CHOICE });
+  const chooseDuration = (position: number) => {
+    const duration = _durations[position]!;
+    update({ selectedDuration: duration.key, price: tilePrice(duration.priceField) });
+  };
+  const typeRoving = useRovingFocus(TYPE_CHOICES.length, {
+    stop: Math.max(
+      0,
+      TYPE_CHOICES.findIndex(({ type }) => type === state.selectedType),
+    ),
+    arrows: 'both',
+    onArrive: (position) => chooseType(TYPE_CHOICES[position]!.type),
+    onSpace: (position) => chooseType(TYPE_CHOICES[position]!.type),
+  });
+  const tileRoving = useRovingFocus(_durations.length, {
+    stop: Math.max(
+      0,
+      _durations.findIndex(({ key }) => key === state.selectedDuration),
+    ),
+    arrows: 'both',
+    onArrive: chooseDuration,
+    onSpace: chooseDuration,
+  });
 
   const chooseItem = (entry: JsonValue) => {
     // A record without an id is still chosen; its create is refused before anything is sent.
     const id = fieldOf(entry, 'id') ?? null;
     const record = recordWithId(items, id) ?? entry;
+    const name = textOf(fieldOf(record, 'name'));
     update({
       selectedItemId: id,
-      selectedItemName: textOf(fieldOf(record, 'name')) ?? null,
+      selectedItemName: name === undefined ? null : withoutBidiControls(name),
       selectedDuration: null,
       price: isSubscription ? 0 : moneyValue(fieldOf(record, 'price')),
     });
@@ -213,23 +248,23 @@ export function CreateCodeDialog({ onDismiss }: { onDismiss: () => void }) {
     <DialogFrame dialog={dialog} onDismiss={onDismiss}>
       <DialogHeader titleId={titleId} onClose={onDismiss} />
 
-      <View style={styles.typeSwitch} role="radiogroup">
-        {TYPE_CHOICES.map(({ type, label, icon }) => (
+      <View style={styles.typeSwitch} role="radiogroup" aria-label="نوع الكود">
+        {TYPE_CHOICES.map(({ type, label, icon }, position) => (
           <TypeHalf
             key={type}
             label={label}
             icon={icon}
             isChosen={type === state.selectedType}
             onPress={() => chooseType(type)}
+            roving={typeRoving(position)}
           />
         ))}
       </View>
 
       <Text style={styles.sectionLabel}>{isSubscription ? 'اختر الاشتراك' : 'اختر الإضافة'}</Text>
       <ListChooser
-        isOpen={isChooserOpen}
-        setOpen={setChooserOpen}
-        labels={items.map((record) => fieldText(record, 'name', ''))}
+        // Each name draws alone in its line, and also names its entry to a screen reader.
+        labels={items.map((record) => withoutBidiControls(fieldText(record, 'name', '')))}
         chosen={chosenItem === undefined ? undefined : items.indexOf(chosenItem)}
         hint={isSubscription ? 'اختر الاشتراك...' : 'اختر الإضافة...'}
         onChoose={(position) => chooseItem(items[position]!)}
@@ -238,22 +273,22 @@ export function CreateCodeDialog({ onDismiss }: { onDismiss: () => void }) {
 
       {isSubscription && state.selectedItemId !== undefined ? (
         <>
-          <Text style={styles.sectionLabel}>اختر المدة</Text>
-          <View style={styles.tiles} role="radiogroup">
+          <Text style={styles.sectionLabel} nativeID={durationsId}>
+            اختر المدة
+          </Text>
+          <View style={styles.tiles} role="radiogroup" {...namedBy(durationsId, 'اختر المدة')}>
             {TILE_PAIRS.map((pair, row) => (
               <View key={row} style={styles.tilePair}>
-                {pair.map((duration) => {
-                  const price = tilePrice(duration.priceField);
-                  return (
-                    <DurationTile
-                      key={duration.key}
-                      label={duration.label}
-                      priceText={money(price)}
-                      isChosen={duration.key === state.selectedDuration}
-                      onPress={() => update({ selectedDuration: duration.key, price })}
-                    />
-                  );
-                })}
+                {pair.map((duration) => (
+                  <DurationTile
+                    key={duration.key}
+                    label={duration.label}
+                    price={tilePrice(duration.priceField)}
+                    isChosen={duration.key === state.selectedDuration}
+                    onPress={() => chooseDuration(_durations.indexOf(duration))}
+                    roving={tileRoving(_durations.indexOf(duration))}
+                  />
+                ))}
               </View>
             ))}
           </View>
@@ -284,10 +319,12 @@ export function CreateCodeDialog({ onDismiss }: { onDismiss: () => void }) {
           <Text style={styles.cancelText}>إلغاء</Text>
         </Pressable>
         <Pressable
-          onPress={() => void _createCode()}
-          disabled={!canCreate}
+          // Not `disabled`, which would drop the focus while a sale runs.
+          onPress={() => {
+            if (canCreate) void _createCode();
+          }}
+          {...createHeld}
           role="button"
-          aria-disabled={!canCreate}
           aria-busy={isCreating}
           accessibilityLabel="إنشاء الكود"
           style={[styles.createButton, !canCreate && styles.createDisabled]}
@@ -362,16 +399,19 @@ function DialogFrame({
 
 /** Which sale of a batch is being sent, and the button that sends no further one. */
 function BatchProgressRow({ progress, onStop }: { progress: BatchProgress; onStop: () => void }) {
+  // Once pressed it does nothing more, and keeps the focus.
+  const stopHeld = useDisabledInPlace(progress.stopAsked);
   return (
     <View style={styles.progress}>
       <Text style={styles.progressText} role="status">
         {`جارٍ إنشاء الكود ${progress.sending} من ${progress.of}`}
       </Text>
       <Pressable
-        onPress={onStop}
-        disabled={progress.stopAsked}
+        onPress={() => {
+          if (!progress.stopAsked) onStop();
+        }}
+        {...stopHeld}
         role="button"
-        aria-disabled={progress.stopAsked}
         style={[styles.stopButton, progress.stopAsked && styles.stopAsked]}
       >
         <Text style={styles.cancelText}>إيقاف</Text>
@@ -388,10 +428,11 @@ function DialogPanel({
   dialog: ReturnType<typeof useModalDialog>;
   children: ReactNode;
 }) {
+  // The chooser's list stands outside the panel, in a portal of its own, and borrows the focus.
   return (
-    <View {...dialog} style={styles.dialog}>
+    <View {...dialog.panel} style={styles.dialog}>
       <LinearGradient colors={DIALOG_GRADIENT} {...DIAGONAL} style={styles.panel}>
-        {children}
+        <FocusLoan value={dialog.lend}>{children}</FocusLoan>
       </LinearGradient>
     </View>
   );
@@ -425,15 +466,18 @@ function TypeHalf({
   icon,
   isChosen,
   onPress,
+  roving,
 }: {
   label: string;
   icon: AppIconName;
   isChosen: boolean;
   onPress: () => void;
+  roving: RovingProps;
 }) {
   const color = isChosen ? COLORS.white : 'rgba(255, 255, 255, 0.5)';
   return (
     <Pressable
+      {...roving}
       onPress={onPress}
       role="radio"
       aria-checked={isChosen}
@@ -447,24 +491,29 @@ function TypeHalf({
   );
 }
 
+/** A tile without a price can be chosen all the same; the create button then stays disabled. */
 function DurationTile({
   label,
-  priceText,
+  price,
   isChosen,
   onPress,
+  roving,
 }: {
   label: string;
-  priceText: string;
+  price: number;
   isChosen: boolean;
   onPress: () => void;
+  roving: RovingProps;
 }) {
+  const priceText = money(price);
   return (
     <Pressable
+      {...roving}
       onPress={onPress}
       role="radio"
       aria-checked={isChosen}
       accessibilityState={{ checked: isChosen }}
-      accessibilityLabel={`${label} ${priceText}`}
+      accessibilityLabel={`${label} ${price === 0 ? NO_PRICE : priceText}`}
       style={[styles.tile, isChosen && styles.tileChosen]}
     >
       <Text style={styles.tileLabel}>{label}</Text>

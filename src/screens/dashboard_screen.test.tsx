@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 
 import glyphMap from '../../assets/icons/app_icons.json';
 import { fakeServer } from '../../test/app_api';
-import { drawnChildren, drawnParent, textsIn } from '../../test/drawn_tree';
+import { drawn, drawnChildren, drawnParent, textsIn } from '../../test/drawn_tree';
 import { statCount } from '../../test/codes_tab';
 import { deferred, failed, ok, serverAnswer, settle } from '../../test/fake_api';
 import { MyApp } from '../main';
@@ -70,7 +70,7 @@ describe('DashboardHome', () => {
             '"used_codes":null}',
         ),
       ['250.0 da', '250.75 da', '12345678901234567890', '7', '0'],
-      ['salma', 's@x.dz', 'reseller'],
+      [drawn('salma'), drawn('s@x.dz'), drawn('reseller')],
     ],
     [
       'integers, a text and a value of another kind',
@@ -79,7 +79,7 @@ describe('DashboardHome', () => {
           '{"username":42,"email":true,"balance":250,"used_balance":-3,"total_codes":"12",' +
             '"available_codes":1e21,"used_codes":{"n":1}}',
         ),
-      ['250 da', '-3 da', '12', '1.0e+21', '0'],
+      ['250 da', '-3 da', drawn('12'), '1.0e+21', '0'],
       ['42', '', ''],
     ],
   ])('with %s', async (_, me, figures, welcome) => {

@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAuth } from '../providers/auth_provider';
 import { useData } from '../providers/data_provider';
 import type { JsonObject } from '../records/json_value';
-import { fieldText, MONEY_SUFFIX } from '../records/record_text';
+import { drawnTextOf, fieldOf, MONEY_SUFFIX } from '../records/record_text';
 import {
   ACCENT_GRADIENT,
   boldText,
@@ -25,8 +25,9 @@ import { TabFaultBoundary } from '../widgets/drawing_fault';
 import { FreshnessLine } from '../widgets/freshness_line';
 import { keyboardScrollRegion } from '../widgets/keyboard_scroll_region';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
+import { useRovingFocus } from '../widgets/roving_focus';
 import { ScreenBackground } from '../widgets/screen_background';
-import { useMessageBarFloor } from '../widgets/message_bar';
+import { useLeaveTab, useMessageBarFloor } from '../widgets/message_bar';
 import { StatCard } from '../widgets/stat_card';
 import { CodesScreen } from './codes_screen';
 import { BalanceScreen } from './balance_screen';
@@ -118,6 +119,22 @@ export function DashboardScreen() {
   const [barHeight, setBarHeight] = useState(0);
   useMessageBarFloor(barHeight === 0 ? 0 : barBottom + barHeight + MESSAGE_GAP);
 
+  const leaveTab = useLeaveTab();
+  // The arrows only move the focus: selecting a tab builds it anew and loads it. The Tab stop
+  // follows the focus, so that Tab from a tab the arrows reached leaves the bar.
+  const [arrowedTo, setArrowedTo] = useState<number | null>(null);
+  const selectTab = (selectedIndex: number) => {
+    if (selectedIndex !== state.selectedIndex) leaveTab();
+    setArrowedTo(null);
+    setState({ selectedIndex });
+  };
+  const tabRoving = useRovingFocus(TABS.length, {
+    stop: arrowedTo ?? state.selectedIndex,
+    arrows: 'across',
+    onArrive: setArrowedTo,
+    onSpace: selectTab,
+  });
+
   const logout = () => {
     data.clear();
     void auth.logout();
@@ -172,10 +189,12 @@ export function DashboardScreen() {
             return (
               <Pressable
                 key={item.label}
+                {...tabRoving(index)}
                 style={styles.navItem}
-                onPress={() => setState({ selectedIndex: index })}
+                onPress={() => selectTab(index)}
                 role="tab"
                 aria-selected={isActive}
+                accessibilityState={{ selected: isActive }}
               >
                 {_buildNavIcon(isActive ? item.activeIcon : item.icon, {
                   isActive,
@@ -212,7 +231,7 @@ const NAME_FALLBACK = 'موظف';
 export function DashboardHome() {
   const auth = useAuth();
   const employee = auth.employee;
-  const text = (key: string, fallback: string) => fieldText(employee, key, fallback);
+  const text = (key: string, fallback: string) => drawnTextOf(fieldOf(employee, key)) ?? fallback;
   const reload = useCallback(async () => {
     await auth.loadEmployeeInfo();
   }, [auth]);
@@ -295,7 +314,7 @@ function CardRow({
   return (
     <View style={styles.row}>
       {cards.map(({ title, field, money, icon, color }) => {
-        const figure = fieldText(employee, field, '0');
+        const figure = drawnTextOf(fieldOf(employee, field)) ?? '0';
         return (
           <View key={field} style={cellStyle}>
             <StatCard

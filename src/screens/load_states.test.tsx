@@ -3,6 +3,7 @@ import { AppState, type AppStateStatus } from 'react-native';
 
 import { fakeServer } from '../../test/app_api';
 import { labelOf } from '../../test/codes_tab';
+import { drawn } from '../../test/drawn_tree';
 import { deferred, failed, ok, serverAnswer, settle, type Deferred } from '../../test/fake_api';
 import { storeForTests } from '../../test/secure_store_map';
 import { MyApp } from '../main';
@@ -49,7 +50,7 @@ const TABS: TabCase[] = [
     tab: 'الأكواد',
     request: 'getCodes',
     answer: ok({ codes: [{ code: 'KX-1' }] }),
-    shown: 'KX-1',
+    shown: drawn('KX-1'),
     empty: 'لا توجد أكواد',
     counted: countCards(['المتاحة', 'المستخدمة', 'الإجمالي']),
     countedOnce: ['المتاحة 1', 'المستخدمة 0', 'الإجمالي 1'],
@@ -58,7 +59,7 @@ const TABS: TabCase[] = [
     tab: 'المستخدمين',
     request: 'getUsers',
     answer: ok({ users: [{ username: 'nadia_7' }] }),
-    shown: 'nadia_7',
+    shown: drawn('nadia_7'),
     empty: 'لا يوجد مستخدمين',
     counted: countCards(['الإجمالي', 'متصل', 'غير متصل']),
     countedOnce: ['الإجمالي 1', 'متصل 0', 'غير متصل 1'],

@@ -13,6 +13,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { LOGIN_FAILED, useAuth } from '../providers/auth_provider';
 import { boldText, COLORS, columnScrollArea, contentColumn } from '../theme';
 import { AppIcon } from '../widgets/app_icon';
+import { useDisabledInPlace } from '../widgets/disabled_in_place';
 import { useMessageBar } from '../widgets/message_bar';
 import { ScreenBackground } from '../widgets/screen_background';
 import { useShown } from '../widgets/use_shown';
@@ -57,6 +58,7 @@ export function LoginScreen() {
   // Presses while a login is under way must not start another, even before the redraw.
   const busy = useRef(false);
   const mountedRef = useShown();
+  const loginHeld = useDisabledInPlace(state.busy);
 
   const _login = async () => {
     if (busy.current) return;
@@ -133,12 +135,13 @@ export function LoginScreen() {
             </HelperText>
 
             <TouchableRipple
+              // Not `disabled`, which would drop the focus while the login runs: `_login` itself
+              // starts no second one.
               onPress={_login}
-              disabled={state.busy}
+              {...loginHeld}
               role="button"
               // Also while the spinner stands in place of the text.
               aria-label="تسجيل الدخول"
-              aria-disabled={state.busy}
               aria-busy={state.busy}
               style={styles.button}
               rippleColor="rgba(255, 255, 255, 0.2)"

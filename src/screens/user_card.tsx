@@ -4,7 +4,13 @@ import { StyleSheet, View } from 'react-native';
 import { dateText, leftToRight, shownFields } from '../records/date_time';
 import { isAbsent, writeJson, type JsonValue } from '../records/json_value';
 import { isTextTrue } from '../records/record_rules';
-import { fieldOf, textOf } from '../records/record_text';
+import {
+  drawnText,
+  drawnTextOf,
+  fieldOf,
+  textOf,
+  withoutBidiControls,
+} from '../records/record_text';
 import { ACCENT_GRADIENT, boldText, COLORS, textStart, withOpacity } from '../theme';
 import { AppIcon, type AppIconName } from '../widgets/app_icon';
 import { DiagonalGradient } from '../widgets/diagonal_gradient';
@@ -28,21 +34,21 @@ const ADDON_PURPLE = '#9C27B0';
 const UNPAID_ORANGE = '#FF9800';
 
 /**
- * A present value as a row shows it: a text as it is, a number in its plain form, any other kind
- * (yes/no, list, object) by its JSON text. Undefined when absent.
+ * A present value as a row draws it: a text by `drawnText`, a number in its plain form, any other
+ * kind (yes/no, list, object) by its JSON text, drawn as a text. Undefined when absent.
  */
 function presentText(value: JsonValue | undefined): string | undefined {
   if (isAbsent(value)) return undefined;
-  return textOf(value) ?? writeJson(value);
+  return drawnTextOf(value) ?? drawnText(writeJson(value));
 }
 
 /**
  * The name's first character in capitals. An absent or empty name shows "U"; a number shows the
  * first digit (or sign) of its plain form; any other kind, "U" as well. A character outside the
- * basic plane (an emoji) is taken whole.
+ * basic plane (an emoji) is taken whole; bidi controls are passed over.
  */
 function avatarLetter(username: JsonValue | undefined): string {
-  const first = Array.from(textOf(username) ?? '')[0];
+  const first = Array.from(withoutBidiControls(textOf(username) ?? ''))[0];
   return first === undefined ? 'U' : first.toUpperCase();
 }
 
@@ -100,7 +106,7 @@ export const UserCard = memo(function UserCard({ user, userCode, lastActivity }:
         <View style={styles.identity}>
           <View style={styles.nameLine}>
             <RowText style={styles.name} numberOfLines={1} ellipsizeMode="tail" testID="user-name">
-              {textOf(field('username')) ?? ''}
+              {drawnTextOf(field('username')) ?? ''}
             </RowText>
             <View
               style={[

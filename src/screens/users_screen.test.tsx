@@ -3,7 +3,7 @@ import * as fc from 'fast-check';
 import { ActivityIndicator, FlatList } from 'react-native';
 
 import { anyRecord } from '../../test/any_json';
-import { isolated, textsWithoutIcons } from '../../test/drawn_tree';
+import { drawn, isolated, textsWithoutIcons } from '../../test/drawn_tree';
 import { fakeServer } from '../../test/app_api';
 import { deferred, failed, ok, serverAnswer, settle } from '../../test/fake_api';
 import { storeForTests } from '../../test/secure_store_map';
@@ -220,9 +220,9 @@ describe('UsersScreen', () => {
       '[{"username":"ali"},{"username":"mona"},{"username":"sami"}]',
       '[{"code":"AAA","used_by":"mona"},{"code":"BBB","used_by":"ali"},{"code":"CCC","used_by":"mona"}]',
       [
-        ['ali', 'BBB'],
-        ['mona', 'AAA'],
-        ['sami', null],
+        [drawn('ali'), drawn('BBB')],
+        [drawn('mona'), drawn('AAA')],
+        [drawn('sami'), null],
       ],
     ],
     [
@@ -230,8 +230,8 @@ describe('UsersScreen', () => {
       '[{"username":"12"},{"username":12},{"is_online":"true"},{"username":null}]',
       '[{"code":"NUM","used_by":12},{"code":"TXT","used_by":"12"},{"code":"NONE"},{"code":"NULL","used_by":null}]',
       [
-        ['12', 'TXT'],
-        ['12', 'NUM'],
+        [drawn('12'), drawn('TXT')],
+        ['12', drawn('NUM')],
         ['', null],
         ['', null],
       ],
@@ -241,8 +241,8 @@ describe('UsersScreen', () => {
       '[{"username":"x"},{"username":"y"}]',
       '[{"code":250.0,"used_by":"x"},{"used_by":"y"}]',
       [
-        ['x', '250.0'],
-        ['y', null],
+        [drawn('x'), '250.0'],
+        [drawn('y'), null],
       ],
     ],
   ])('%s', async (_, users, codes, pairs) => {
@@ -275,14 +275,14 @@ describe('UserCard', () => {
       '{"code":"X1Y2"}',
     );
     expect(screen.getByText('A')).toBeOnTheScreen();
-    expect(screen.getByText('ahmed').props).toMatchObject({
+    expect(screen.getByText(drawn('ahmed')).props).toMatchObject({
       numberOfLines: 1,
       ellipsizeMode: 'tail',
     });
     expect(screen.getByText('منذ 30 دقيقة')).toHaveStyle({ color: '#4CAF50' });
     expect(screen.getByLabelText('متصل')).toHaveStyle({ backgroundColor: '#4CAF50' });
     expect(screen.getByTestId('user-card')).toHaveStyle({ borderColor: '#4CAF5080' });
-    expect(screen.getByText('X1Y2')).toBeOnTheScreen();
+    expect(screen.getByText(drawn('X1Y2'))).toBeOnTheScreen();
     // A zoned expiry is written in UTC, a zoneless one as it stands.
     expect(screen.getByText(`ينتهي: ${isolated('2025-01-01')}`)).toBeOnTheScreen();
     expect(screen.getByText(`ينتهي: ${isolated('2024-12-31')}`)).toBeOnTheScreen();
@@ -319,14 +319,15 @@ describe('UserCard', () => {
     ['"2024-03-01"', `ينتهي: ${isolated('2024-03-01')}`],
     ['"2024-03-01T01:00:00+03:00"', `ينتهي: ${isolated('2024-02-29')}`],
     ['"2024-03-01T23:00:00Z"', `ينتهي: ${isolated('2024-03-01')}`],
-    ['"next month"', 'ينتهي: next month'],
+    ['"next month"', `ينتهي: ${drawn('next month')}`],
     ['20240301', 'ينتهي: 20240301'],
     ['""', null],
     ['null', null],
   ])('an expiry of %s shows %s', (expiry, subtitle) => {
     card(`{"username":"u","subscription_name":"Shahid","subscription_expiry":${expiry}}`);
     const row = screen.getByTestId('info-row-youtube-subscription');
-    expect(textsWithoutIcons(row)).toEqual(subtitle === null ? ['Shahid'] : ['Shahid', subtitle]);
+    const name = drawn('Shahid');
+    expect(textsWithoutIcons(row)).toEqual(subtitle === null ? [name] : [name, subtitle]);
   });
 
   test('1,000 user records with any kind of value in any field draw without failing', () => {

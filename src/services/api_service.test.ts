@@ -823,6 +823,54 @@ describe('an answer that sends the request elsewhere', () => {
       });
     });
   });
+
+  // The answer's own address, as a platform that followed a redirect gives it.
+  describe('by the address the answer came from, compared by origin rather than by text', () => {
+    const answeredFrom = (url: string) => {
+      jest.spyOn(globalThis, 'fetch').mockImplementation(async () => {
+        const response = new Response('{"success":true,"data":[]}', {
+          headers: { 'Content-Type': 'application/json' },
+        });
+        Object.defineProperty(response, 'url', { value: url });
+        return response;
+      });
+    };
+    const PATH = '/api/employee/subscriptions';
+
+    it.each([
+      [
+        'a look-alike host',
+        'https://panel.example.com',
+        `https://panel.example.com.evil.test${PATH}`,
+        false,
+      ],
+      [
+        'a look-alike port',
+        'https://panel.example.com:844',
+        `https://panel.example.com:8443${PATH}`,
+        false,
+      ],
+      [
+        'the host in capitals',
+        'https://panel.example.com',
+        `https://PANEL.EXAMPLE.COM${PATH}`,
+        true,
+      ],
+      [
+        'the default port written',
+        'https://panel.example.com',
+        `https://panel.example.com:443${PATH}`,
+        true,
+      ],
+    ])('%s: taken only when on the origin', async (_, origin, url, isTaken) => {
+      process.env.EXPO_PUBLIC_API_ORIGIN = origin;
+      answeredFrom(url);
+      const { envelope } = await ApiService.getSubscriptions();
+      expect(envelope).toEqual(
+        isTaken ? { success: true, data: [] } : { success: false, error: FAILURE_TEXTS.noAnswer },
+      );
+    });
+  });
 });
 
 describe('debug lines', () => {

@@ -43,6 +43,7 @@ export const APP_ICON_NAMES = [
   'minus',
   'plus',
   'plus-circle',
+  'printer',
   'puzzle',
   'qrcode',
   'receipt-text-outline',

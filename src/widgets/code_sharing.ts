@@ -2,7 +2,7 @@ import { setStringAsync } from 'expo-clipboard';
 import { Share } from 'react-native';
 
 import type { JsonValue } from '../records/json_value';
-import { fieldText } from '../records/record_text';
+import { fieldText, withoutBidiControls } from '../records/record_text';
 import { shareText } from '../records/share_text';
 import { canShareText } from '../services/platform/share_sheet';
 import type { MessageAction, useMessageBar } from './message_bar';
@@ -29,7 +29,8 @@ export function copyCode(showMessage: ShowMessage, record: JsonValue): void {
   const code = codeOf(record);
   copyText(code);
   showMessage({
-    text: `تم نسخ الكود: ${code}`,
+    // The code ends the sentence: without its controls, it has nothing after it to reorder.
+    text: `تم نسخ الكود: ${withoutBidiControls(code)}`,
     kind: 'accent',
     floating: true,
     icon: 'check-circle',

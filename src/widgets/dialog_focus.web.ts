@@ -1,7 +1,9 @@
 import { createFocusTrap, type FocusTrap } from 'focus-trap';
-import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { useCallback, useRef, useState, type RefObject } from 'react';
 import type { View } from 'react-native';
 import { tabbable } from 'tabbable';
+
+import type { DialogFocus } from './dialog_focus';
 
 // react-native-web's views are the page's elements.
 const elementOf = (view: View | null | undefined) =>
@@ -17,16 +19,14 @@ function firstControlOf(content: RefObject<View | null> | undefined): HTMLElemen
  * The ref of a dialog's panel. Once the panel is on the page (Paper's portal draws it a moment
  * after the dialog mounts), the focus moves onto it and Tab and Shift+Tab go round its controls;
  * when it goes, the focus goes back to the element that had it as the dialog opened or, when that
- * has left the page, to the first control of the content. While `isLent`, the trap lets go.
+ * has left the page, to the first control of the content. While the focus is lent (`lend`), the
+ * trap lets go.
  */
-export function useDialogFocus(
-  content: RefObject<View | null> | undefined,
-  isLent: boolean,
-): (panel: View | null) => void {
+export function useDialogFocus(content: RefObject<View | null> | undefined): DialogFocus {
   // Taken as the dialog is first drawn: once the content behind it is inert, it has lost the focus.
   const [opener] = useState(() => document.activeElement);
   const trap = useRef<FocusTrap | null>(null);
-  const lent = useRef(isLent);
+  const lent = useRef(false);
 
   const attach = useCallback(
     (panel: View | null) => {
@@ -53,11 +53,12 @@ export function useDialogFocus(
     [content, opener],
   );
 
-  useEffect(() => {
+  // At once rather than at the next render: the menu may take the focus before React draws again.
+  const lend = useCallback((isLent: boolean) => {
     lent.current = isLent;
     if (isLent) trap.current?.pause();
     else trap.current?.unpause();
-  }, [isLent]);
+  }, []);
 
-  return attach;
+  return { attach, lend };
 }

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { fakeServer } from '../../test/app_api';
 import { codesAnswer, shownCodes, showCodesTab } from '../../test/codes_tab';
 import { deferred, ok, serverAnswer, type Deferred } from '../../test/fake_api';
+import { drawn } from '../../test/drawn_tree';
 import { storeForTests } from '../../test/secure_store_map';
 import { MyApp } from '../main';
 import { ApiService, type ServerAnswer } from '../services/api_service';
@@ -94,7 +95,7 @@ describe('a fault in drawing', () => {
 
     mockFailing.shell = false;
     fireEvent.press(screen.getByRole('button', { name: 'إعادة تشغيل التطبيق' }));
-    expect(await screen.findByText('salma')).toBeOnTheScreen();
+    expect(await screen.findByText(drawn('salma'))).toBeOnTheScreen();
     // The gate checked the stored session again.
     expect(server.me).toHaveBeenCalledTimes(2);
     expect(screen.queryByText('حدث خطأ غير متوقع')).toBeNull();

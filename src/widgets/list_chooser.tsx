@@ -1,14 +1,14 @@
 import { useEffect, useId, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View, type Role } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, View, type Role } from 'react-native';
 import { Menu, Text, TextInput } from 'react-native-paper';
 
 import { boldText, COLORS, textStart, withOpacity } from '../theme';
+import { useEscapeKey } from './escape_key';
+import { useFocusLentWhile } from './modal_layer';
 import { popupControls } from './popup_controls';
 import { keyDownProps, moveFocus, type WebKeyEvent } from './web_keys';
 
 export interface ListChooserProps {
-  isOpen: boolean;
-  setOpen: (isOpen: boolean) => void;
   /** What each entry shows, in order. */
   labels: readonly string[];
   /** The position of the chosen entry; undefined: none, and the field shows `hint`. */
@@ -29,17 +29,10 @@ const OPENING_KEYS = new Set(['Enter', ' ', 'ArrowDown']);
  * A drop-down: a read-only outlined field, one stop for Tab, that opens a list box of its entries
  * in Paper's menu. From the keyboard, the list opens on the chosen entry (or the first); the arrows,
  * Home and End move, Enter or Space choose, Escape and Tab close it, and the focus comes back to
- * the field.
+ * the field. Inside a dialog, the open list borrows the dialog's focus and takes Escape before it.
  */
-export function ListChooser({
-  isOpen,
-  setOpen,
-  labels,
-  chosen,
-  hint,
-  onChoose,
-  notice,
-}: ListChooserProps) {
+export function ListChooser({ labels, chosen, hint, onChoose, notice }: ListChooserProps) {
+  const [isOpen, setOpen] = useState(false);
   const [size, setSize] = useState<{ width: number; height: number } | undefined>(undefined);
   // Paper draws the entries in a portal, with no list around them and no id to point at.
   const listId = useId();
@@ -54,6 +47,10 @@ export function ListChooser({
     close();
     onChoose(position);
   };
+  // The one owner of Escape while the list is open; Paper's menu, which also closes on it, has
+  // gone by the time the key comes up.
+  useEscapeKey(isOpen ? close : undefined);
+  useFocusLentWhile(isOpen);
   const openFromKeys = (event: WebKeyEvent) => {
     if (!OPENING_KEYS.has(event.key)) return;
     event.preventDefault();
@@ -156,10 +153,6 @@ function ListBox({
       case ' ':
         event.preventDefault();
         return onChoose(active);
-      case 'Escape':
-        // The dialog listens for Escape too, and closes only once its menu has.
-        event.stopPropagation();
-        return onClose();
       case 'Tab':
         // The browser then moves on from the field, as from a closed chooser.
         return onClose();
@@ -186,8 +179,7 @@ function ListNotice({ id, text, onClose }: { id: string; text: string; onClose: 
   const option = useRef<View>(null);
   useEffect(() => moveFocus(option.current), []);
   const onKey = (event: WebKeyEvent) => {
-    if (event.key === 'Escape') event.stopPropagation();
-    if (event.key === 'Escape' || event.key === 'Tab') onClose();
+    if (event.key === 'Tab') onClose();
   };
   return (
     <View style={styles.list} role={LIST_BOX} nativeID={id}>
@@ -235,9 +227,10 @@ function ListOption({
       role="option"
       aria-selected={isChosen}
       accessibilityLabel={label}
-      // One entry takes the focus at a time: the arrows move it (Paper's menu, once faded in,
-      // focuses the first entry that Tab would reach).
-      tabIndex={isActive ? 0 : -1}
+      // In the browser one entry takes the focus at a time: the arrows move it (Paper's menu, once
+      // faded in, focuses the first entry that Tab would reach). On the phones a hardware keyboard
+      // or a D-pad steps through every entry itself.
+      {...(Platform.OS === 'web' ? { tabIndex: isActive ? 0 : -1 } : {})}
       {...keyDownProps(onKey)}
       // react-native-web tells a style function of the pointer and the focus as well.
       style={({ hovered, focused }: { pressed: boolean; hovered?: boolean; focused?: boolean }) => [

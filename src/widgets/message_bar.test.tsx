@@ -1,8 +1,9 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AccessibilityInfo, Pressable, StyleSheet, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { codesAnswer, employeeAnswer, showCodesTab } from '../../test/codes_tab';
 import { backgroundBehind, stylesUpFrom, type Element } from '../../test/drawn_tree';
 import { makeAppTheme } from '../theme';
 import { MessageBarHost, MessageBars, useMessageBar, useMessageBarFloor } from './message_bar';
@@ -89,3 +90,60 @@ function placement(text: Element) {
     corners: bar.borderRadius,
   };
 }
+
+describe('a bar with an action, while a screen reader is on', () => {
+  const CODE = 'AB-12';
+  const confirmation = () => screen.queryByText(`تم نسخ الكود: ${CODE}`);
+
+  async function copiedWithScreenReader() {
+    jest.spyOn(AccessibilityInfo, 'isScreenReaderEnabled').mockResolvedValue(true);
+    const announce = jest
+      .spyOn(AccessibilityInfo, 'announceForAccessibility')
+      .mockImplementation(() => undefined);
+    jest
+      .requireMock<{ setStringAsync: jest.Mock }>('expo-clipboard')
+      .setStringAsync.mockResolvedValue(true);
+    // A used code: its card has no share button of its own, so the only one is the bar's.
+    await showCodesTab({
+      codes: codesAnswer(`[{"code":"${CODE}","used":true}]`),
+      me: employeeAnswer('{}'),
+    });
+    jest.useFakeTimers();
+    fireEvent.press(screen.getByRole('button', { name: `نسخ الكود ${CODE}` }));
+    expect(announce).toHaveBeenCalledWith(`تم نسخ الكود: ${CODE}`);
+    // Far past its 2 s.
+    act(() => jest.advanceTimersByTime(60_000));
+    expect(confirmation()).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'مشاركة' })).toBeOnTheScreen();
+  }
+
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+
+  test.each([
+    [
+      'its close button "إغلاق"',
+      () => fireEvent.press(screen.getByRole('button', { name: 'إغلاق' })),
+    ],
+    ['a change of tab', () => fireEvent.press(screen.getByRole('tab', { name: 'المستخدمين' }))],
+  ])('stays until %s takes it away', async (_, takeAway) => {
+    await copiedWithScreenReader();
+    takeAway();
+    expect(confirmation()).toBeNull();
+  });
+
+  test('the screen reader turned off: the bar keeps its 2 s again', async () => {
+    const listeners: ((isOn: boolean) => void)[] = [];
+    jest.spyOn(AccessibilityInfo, 'addEventListener').mockImplementation((_, listener) => {
+      listeners.push(listener as unknown as (isOn: boolean) => void);
+      return { remove: () => undefined } as ReturnType<typeof AccessibilityInfo.addEventListener>;
+    });
+    await copiedWithScreenReader();
+    act(() => listeners.forEach((listener) => listener(false)));
+    expect(screen.queryByRole('button', { name: 'إغلاق' })).toBeNull();
+    act(() => jest.advanceTimersByTime(2100));
+    expect(confirmation()).toBeNull();
+  });
+});

@@ -7,13 +7,16 @@ import {
   useRef,
   useState,
   type ReactNode,
+  type RefObject,
 } from 'react';
 import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
-import { Portal, Snackbar, Text } from 'react-native-paper';
+import { IconButton, Portal, Snackbar, Text } from 'react-native-paper';
 
 import { nowMillis } from '../services/platform/clock';
+import { announce, useScreenReaderOn } from '../services/platform/screen_reader';
 import { boldText, COLORS, contentColumn } from '../theme';
 import { AppIcon, type AppIconName } from './app_icon';
+import { focusedControl, useReachFrom } from './bar_reach';
 import { CodeText } from './code_text';
 
 /** Successes on green, failures on red, confirmations on the accent, validation in Paper's own. */
@@ -45,6 +48,8 @@ type ShowMessage = (message: Message) => void;
 
 interface ShownMessage extends Message {
   id: number;
+  /** The control that had the focus as the message came (web), which its bar is reached from. */
+  raiser: unknown;
 }
 
 interface Shown {
@@ -53,6 +58,8 @@ interface Shown {
   dismiss: (id: number) => void;
   /** How far above the bottom edge the bars stand: 0, or clear of a bar of tabs drawn there. */
   floor: number;
+  /** A screen reader is on: a bar with an action then stays until it is dismissed. */
+  isScreenReaderOn: boolean;
 }
 
 const MessageBarContext = createContext<ShowMessage | null>(null);
@@ -60,7 +67,9 @@ const ShownMessageContext = createContext<Shown>({
   message: null,
   dismiss: () => undefined,
   floor: 0,
+  isScreenReaderOn: false,
 });
+const LeaveTabContext = createContext<() => void>(() => undefined);
 const SetFloorContext = createContext<(floor: number) => void>(() => undefined);
 
 /**
@@ -71,19 +80,29 @@ const SetFloorContext = createContext<(floor: number) => void>(() => undefined);
 export function MessageBarHost({ children }: { children: ReactNode }) {
   const [message, setMessage] = useState<ShownMessage | null>(null);
   const [floor, setFloor] = useState(0);
-  const show = useCallback<ShowMessage>(
-    (next) => setMessage((previous) => ({ ...next, id: (previous?.id ?? 0) + 1 })),
-    [],
-  );
+  const isScreenReaderOn = useScreenReaderOn();
+  const show = useCallback<ShowMessage>((next) => {
+    const raiser = focusedControl();
+    setMessage((previous) => ({ ...next, id: (previous?.id ?? 0) + 1, raiser }));
+  }, []);
   const dismiss = useCallback(
     (id: number) => setMessage((current) => (current?.id === id ? null : current)),
     [],
   );
-  const shown = useMemo(() => ({ message, dismiss, floor }), [message, dismiss, floor]);
+  // A bar held for a screen reader belongs to the tab it was raised on.
+  const leaveTab = useCallback(() => {
+    if (isScreenReaderOn) setMessage((shown) => (hasActions(shown) ? null : shown));
+  }, [isScreenReaderOn]);
+  const shown = useMemo(
+    () => ({ message, dismiss, floor, isScreenReaderOn }),
+    [message, dismiss, floor, isScreenReaderOn],
+  );
   return (
     <MessageBarContext.Provider value={show}>
       <SetFloorContext.Provider value={setFloor}>
-        <ShownMessageContext.Provider value={shown}>{children}</ShownMessageContext.Provider>
+        <LeaveTabContext.Provider value={leaveTab}>
+          <ShownMessageContext.Provider value={shown}>{children}</ShownMessageContext.Provider>
+        </LeaveTabContext.Provider>
       </SetFloorContext.Provider>
     </MessageBarContext.Provider>
   );
@@ -106,20 +125,36 @@ export function useMessageBarFloor(floor: number): void {
  * portal of its own and stands above every dialog already open.
  */
 export function MessageBars() {
-  const { message, dismiss, floor } = useContext(ShownMessageContext);
-  if (message === null) return null;
+  const shown = useContext(ShownMessageContext);
+  if (shown.message === null) return null;
   return (
-    <Portal key={message.id}>
-      <MessageBar message={message} dismiss={dismiss} floor={floor} />
+    <Portal key={shown.message.id}>
+      <MessageBar {...shown} message={shown.message} />
     </Portal>
   );
 }
 
-function MessageBar({ message, dismiss: dismissAny, floor }: Shown & { message: ShownMessage }) {
+function hasActions(message: Message | null): boolean {
+  return (message?.actions?.length ?? 0) > 0;
+}
+
+/** Ends the bar held for a screen reader, if one is shown: the caller's tab is being left. */
+export function useLeaveTab(): () => void {
+  return useContext(LeaveTabContext);
+}
+
+function MessageBar({
+  message,
+  dismiss: dismissAny,
+  floor,
+  isScreenReaderOn,
+}: Shown & { message: ShownMessage }) {
   // An action may show a message of its own (a copy its confirmation), which stays.
   const dismiss = useCallback(() => dismissAny(message.id), [dismissAny, message.id]);
+  const actions = message.actions ?? [];
   // While an action has the focus, the pointer or a finger the bar stays, so that a keyboard or a
-  // screen reader can reach the action and press it.
+  // screen reader can reach it and press it. A screen reader's focus on the phones tells nothing,
+  // so there a bar with an action stays until it is closed.
   const [holds, setHolds] = useState<ReadonlySet<string>>(new Set());
   const hold = (what: string, isHeld: boolean) =>
     setHolds((current) => {
@@ -128,11 +163,36 @@ function MessageBar({ message, dismiss: dismissAny, floor }: Shown & { message: 
       else next.delete(what);
       return next;
     });
-  useShownFor(message.durationMs ?? MESSAGE_DURATION_MS, holds.size > 0, dismiss);
+  const staysUntilClosed = actions.length > 0 && isScreenReaderOn;
+  useShownFor(
+    message.durationMs ?? MESSAGE_DURATION_MS,
+    holds.size > 0 || staysUntilClosed,
+    dismiss,
+  );
+  const controls = useRef<(View | null)[]>([]);
+  const { returnFocus } = useReachFrom(message.raiser, controls);
+  const spoken = message.code === undefined ? message.text : `${message.text} ${message.code}`;
+  const isAnnounced = actions.length > 0;
+  useEffect(() => {
+    if (isAnnounced) announce(spoken);
+  }, [isAnnounced, spoken]);
+  const pressAndGo = (press: () => void) => () => {
+    press();
+    returnFocus();
+    dismiss();
+  };
   const white = message.kind !== 'plain';
   const isLifted = floor > 0;
-  const actions = message.actions ?? [];
   const isPlain = message.icon === undefined && !white && actions.length === 0;
+  const controlsOfBar = (
+    <BarControls
+      actions={actions}
+      canClose={staysUntilClosed}
+      controls={controls}
+      hold={hold}
+      pressAndGo={pressAndGo}
+    />
+  );
   return (
     <Snackbar
       visible
@@ -153,14 +213,12 @@ function MessageBar({ message, dismiss: dismissAny, floor }: Shown & { message: 
           <View style={styles.line}>
             {message.icon ? <AppIcon name={message.icon} size={20} color={COLORS.white} /> : null}
             <Text style={white ? styles.whiteText : undefined}>{message.text}</Text>
-            {message.code === undefined ? (
-              <Actions actions={actions} hold={hold} dismiss={dismiss} />
-            ) : null}
+            {message.code === undefined ? controlsOfBar : null}
           </View>
           {message.code !== undefined ? (
             <View style={styles.line}>
               <CodeText style={styles.code}>{message.code}</CodeText>
-              <Actions actions={actions} hold={hold} dismiss={dismiss} />
+              {controlsOfBar}
             </View>
           ) : null}
         </View>
@@ -169,16 +227,24 @@ function MessageBar({ message, dismiss: dismissAny, floor }: Shown & { message: 
   );
 }
 
-function Actions({
+/** The bar's actions, then its close button where the bar stays until closed. */
+function BarControls({
   actions,
+  canClose,
+  controls,
   hold,
-  dismiss,
+  pressAndGo,
 }: {
   actions: readonly MessageAction[];
+  canClose: boolean;
+  controls: RefObject<(View | null)[]>;
   hold: (what: string, isHeld: boolean) => void;
-  dismiss: () => void;
+  pressAndGo: (press: () => void) => () => void;
 }) {
   if (actions.length === 0) return null;
+  const keep = (position: number) => (view: View | null) => {
+    controls.current[position] = view;
+  };
   return (
     <View style={styles.actions}>
       {actions.map((action, position) => {
@@ -187,11 +253,9 @@ function Actions({
         return (
           <Pressable
             key={action.label}
+            ref={keep(position)}
             role="button"
-            onPress={() => {
-              action.onPress();
-              dismiss();
-            }}
+            onPress={pressAndGo(action.onPress)}
             onFocus={() => focus(true)}
             onBlur={() => focus(false)}
             onHoverIn={() => pointer(true)}
@@ -205,6 +269,17 @@ function Actions({
           </Pressable>
         );
       })}
+      {canClose ? (
+        <IconButton
+          ref={keep(actions.length)}
+          icon="close"
+          iconColor={COLORS.white}
+          size={20}
+          onPress={pressAndGo(() => undefined)}
+          accessibilityLabel="إغلاق"
+          style={styles.close}
+        />
+      ) : null}
     </View>
   );
 }
@@ -240,7 +315,7 @@ const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   whiteText: { color: COLORS.white, flexShrink: 1 },
   code: { flexShrink: 1 },
-  actions: { marginStart: 'auto', flexDirection: 'row', gap: 8 },
+  actions: { marginStart: 'auto', flexDirection: 'row', alignItems: 'center', gap: 8 },
   action: {
     borderRadius: 8,
     paddingHorizontal: 12,
@@ -249,6 +324,7 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0, 0, 0, 0.25)',
   },
   actionText: { ...boldText, color: COLORS.white },
+  close: { margin: 0 },
   success: { backgroundColor: COLORS.success },
   failure: { backgroundColor: COLORS.failure },
   accent: { backgroundColor: COLORS.accent },

@@ -73,24 +73,39 @@ function setInert(content: View | null, isInert: boolean): void {
 }
 
 /**
- * What a modal dialog spreads on its panel: the dialog role, named by its title's `nativeID`.
- * While the dialog is shown the content behind it is hidden, and in the browser the focus moves
- * into the panel and stays there, unless `isFocusLent` (a menu of the dialog's own, drawn outside
- * it, holds the focus). When the dialog goes, the focus goes back to what had it before, or to the
- * first control of the content when that is gone (a session that ended brought the login screen).
+ * What a modal dialog spreads on its panel (`panel`): the dialog role, named by its title's
+ * `nativeID`. While the dialog is shown the content behind it is hidden, and in the browser the
+ * focus moves into the panel and stays there, unless a menu of the dialog's own, drawn outside it,
+ * borrows it (`useFocusLentWhile` under `FocusLoan` with `lend`). When the dialog goes, the focus
+ * goes back to what had it before, or to the first control of the content when that is gone (a
+ * session that ended brought the login screen).
  */
-export function useModalDialog(titleId: string, { isFocusLent }: { isFocusLent: boolean }) {
+export function useModalDialog(titleId: string) {
   const layer = useContext(ModalLayerContext);
   useEffect(() => layer?.open(), [layer]);
-  const panel = useDialogFocus(layer?.content, isFocusLent);
-  return {
-    ref: panel,
+  const { attach, lend } = useDialogFocus(layer?.content);
+  const panel = {
+    ref: attach,
     role: 'dialog',
     'aria-modal': true,
     'aria-labelledby': titleId,
     // Focusable by the program alone, so that the focus can stand on the dialog as it opens.
     tabIndex: -1,
   } as const;
+  return { panel, lend };
+}
+
+const FocusLoanContext = createContext<(isLent: boolean) => void>(() => undefined);
+export const FocusLoan = FocusLoanContext.Provider;
+
+/** While `isLent`, the dialog around the caller lets its focus go to what the caller draws. */
+export function useFocusLentWhile(isLent: boolean): void {
+  const lend = useContext(FocusLoanContext);
+  useEffect(() => {
+    if (!isLent) return undefined;
+    lend(true);
+    return () => lend(false);
+  }, [isLent, lend]);
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });
