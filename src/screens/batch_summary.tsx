@@ -4,8 +4,10 @@ import { Text } from 'react-native-paper';
 import { SESSION_ENDED } from '../providers/auth_provider';
 import type { BatchReport } from '../providers/data_provider';
 import type { BatchEnd } from '../providers/sale_batch';
+import { withoutBidiControls } from '../records/record_text';
 import { wholeMoneyText as money } from '../records/record_rules';
 import { boldText, COLORS, textStart, withOpacity } from '../theme';
+import { usePrintVouchers } from '../vouchers/print_vouchers';
 import { AppIcon, type AppIconName } from '../widgets/app_icon';
 import { CodeText } from '../widgets/code_text';
 import { canShareCodes, codeOf, copyText, shareCodes } from '../widgets/code_sharing';
@@ -29,6 +31,7 @@ const COPY_CONFIRMATION_MS = 2000;
  */
 export function BatchSummary({ report, balance }: { report: BatchReport; balance: number }) {
   const showMessage = useMessageBar();
+  const printVouchers = usePrintVouchers();
   const made = report.newCodes?.length ?? report.made;
   const isWhole = made === report.asked && report.end === 'made';
   const color = isWhole ? COLORS.success : COLORS.failure;
@@ -38,7 +41,7 @@ export function BatchSummary({ report, balance }: { report: BatchReport; balance
     const texts = codes.map(codeOf);
     copyText(texts.join('\n'));
     showMessage({
-      text: `تم نسخ الكود: ${texts.join('، ')}`,
+      text: `تم نسخ الكود: ${texts.map(withoutBidiControls).join('، ')}`,
       kind: 'accent',
       floating: true,
       icon: 'check-circle',
@@ -75,6 +78,7 @@ export function BatchSummary({ report, balance }: { report: BatchReport; balance
                 onPress={() => shareCodes(codes)}
               />
             ) : null}
+            <SummaryButton label="طباعة" icon="printer" onPress={() => void printVouchers(codes)} />
           </View>
         </>
       ) : null}

@@ -1,5 +1,6 @@
 /** @jest-environment ./test/stand_in_env.js */
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { printAsync } from 'expo-print';
 
 import { Money } from '../../server/money';
 import { startStandInServer, type Fault, type StandInServer } from '../../server/stand_in_server';
@@ -10,6 +11,9 @@ import { MyApp } from '../main';
 import { ApiService } from '../services/api_service';
 
 // Several codes in one sale, over the real ApiService and the stand-in server.
+
+jest.mock('expo-print', () => ({ printAsync: jest.fn(() => Promise.resolve()) }));
+const printed = printAsync as jest.MockedFunction<typeof printAsync>;
 
 const CREATE_PATH = '/api/employee/create-code';
 const REFUSED = 'فشل إنشاء الكود';
@@ -92,6 +96,24 @@ describe('several codes in one sale', () => {
     expect(listedCodes()).toEqual(server.state.codes.slice(0, 5).map((code) => code.code));
     expect(screen.getByText(`رصيدك الحالي: ${serverBalance()}`)).toBeOnTheScreen();
     expect(server.state.employee.balance.toText()).toBe('12322.5');
+  });
+
+  test('"طباعة" prints a voucher for each code made, and no other', async () => {
+    server.faults.set(CREATE_PATH, {
+      afterRequests: 2,
+      status: 500,
+      body: '{"success":false,"error":"x"}',
+    });
+    await chooseFiveAddons();
+    await pressCreate();
+    await summary(2);
+    printed.mockClear();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'طباعة' })));
+    const html = printed.mock.calls.map(([options]) => options.html ?? '').join('');
+    const vouchers = [...html.matchAll(/<div class="code" dir="ltr">([^<]*)<\/div>/g)];
+    expect(vouchers.map(([, code]) => code)).toEqual(
+      server.state.codes.slice(0, 2).map((code) => code.code),
+    );
   });
 
   test.each<[string, Fault, number, string]>([
