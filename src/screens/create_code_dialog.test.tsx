@@ -29,6 +29,9 @@ beforeEach(() => {
 
 const GREEN = '#4CAF50';
 const RED = '#F44336';
+// The message bars' shades.
+const BAR_GREEN = '#2E7D32';
+const BAR_RED = '#D32F2F';
 
 const SUBSCRIPTIONS = `[
   {"id":1,"name":"Gold","price_1month":250,"price_3months":700.0,"price_6months":1300,"price_1year":2500},
@@ -410,7 +413,7 @@ describe('creating a code', () => {
       chooseDuration('شهر واحد');
       const [codes, meCalls] = [requests.codes.mock.calls.length, requests.me.mock.calls.length];
       await act(async () => fireEvent.press(createButton()));
-      expect(backgroundBehind(screen.getByText(text))).toBe(RED);
+      expect(backgroundBehind(screen.getByText(text))).toBe(BAR_RED);
       expect(screen.getByText(DIALOG_TITLE)).toBeOnTheScreen();
       expect(chooser()).toHaveAccessibleName('Gold');
       expect(screen.getByRole('radio', { name: 'شهر واحد 250 da', checked: true })).toBeTruthy();
@@ -427,21 +430,21 @@ describe('creating a code', () => {
       'one code new, its price taken',
       '[{"code":"N1"},{"code":"A"}]',
       '964.5',
-      GREEN,
+      BAR_GREEN,
       'تم إنشاء الكود بنجاح! تم خصم 36 da من رصيدك',
     ],
     [
       'two codes new: the sale went out twice',
       '[{"code":"N2"},{"code":"N1"},{"code":"A"}]',
       '929',
-      RED,
+      BAR_RED,
       'تم إنشاء أكثر من كود واحد (2 بدل 1)، تحقّق من قائمة الأكواد ورصيدك',
     ],
     [
       'one code new, twice its price taken',
       '[{"code":"N1"},{"code":"A"}]',
       '929',
-      RED,
+      BAR_RED,
       'تم خصم أكثر من سعر الكود (71 da بدل 36 da)، تحقّق من قائمة الأكواد ورصيدك',
     ],
   ])('a made sale after which the reloads show %s', async (_, after, balance, colour, text) => {
@@ -616,7 +619,7 @@ describe('the new code on the green bar', () => {
   test('the one new code, read left to right, copied alone or shared with what it buys', async () => {
     const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
     await sellOne(ok(), codesAnswer('[{"code":"OLD"}]'), codesAnswer(`[${SOLD},{"code":"OLD"}]`));
-    expect(backgroundBehind(within(bar()!).getByText(MADE))).toBe(GREEN);
+    expect(backgroundBehind(within(bar()!).getByText(MADE))).toBe(BAR_GREEN);
     const code = within(bar()!).getByText('NEW-1');
     expect(StyleSheet.flatten(code.props.style)).toMatchObject({ writingDirection: 'ltr' });
     fireEvent.press(action('مشاركة')!);

@@ -25,8 +25,8 @@ function ShowOnPress({ kind, floor = 0 }: { kind: Kind; floor?: number }) {
 
 describe('message bars', () => {
   test.each<[Kind, string, string]>([
-    ['success', '#4CAF50', '#FFFFFF'],
-    ['failure', '#F44336', '#FFFFFF'],
+    ['success', '#2E7D32', '#FFFFFF'],
+    ['failure', '#D32F2F', '#FFFFFF'],
     ['plain', THEME.colors.inverseSurface, THEME.colors.inverseOnSurface],
   ])('a %s message stands on %s in %s', async (kind, background, colour) => {
     render(

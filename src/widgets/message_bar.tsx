@@ -325,8 +325,8 @@ const styles = StyleSheet.create({
   },
   actionText: { ...boldText, color: COLORS.white },
   close: { margin: 0 },
-  success: { backgroundColor: COLORS.success },
-  failure: { backgroundColor: COLORS.failure },
+  success: { backgroundColor: COLORS.successBar },
+  failure: { backgroundColor: COLORS.failureBar },
   accent: { backgroundColor: COLORS.accent },
 });
 
