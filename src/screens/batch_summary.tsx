@@ -98,7 +98,9 @@ function SummaryButton({
   return (
     <Pressable onPress={onPress} role="button" accessibilityLabel={label} style={styles.button}>
       <AppIcon name={icon} size={18} color={COLORS.white} />
-      <Text style={styles.buttonText}>{label}</Text>
+      <Text style={styles.buttonText} numberOfLines={1}>
+        {label}
+      </Text>
     </Pressable>
   );
 }
@@ -115,10 +117,12 @@ const styles = StyleSheet.create({
     padding: 12,
     backgroundColor: 'rgba(255, 255, 255, 0.05)',
   },
-  buttons: { flexDirection: 'row', gap: 10 },
+  // Each button as wide as its words, the row filled; on a narrow phone the last goes below.
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   button: {
-    flex: 1,
+    flexGrow: 1,
     height: 44,
+    paddingHorizontal: 12,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
