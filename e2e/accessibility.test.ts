@@ -214,6 +214,23 @@ describe('the create-code dialog, from the keyboard alone', () => {
     expect(await namesReachedByTab(2, 'Shift+Tab')).toEqual(['إلغاء', 'زيادة']);
   });
 
+  it("keeps the focus on the count's buttons as they reach its bounds", async () => {
+    await onTheCodesTab();
+    await openFromTheButton();
+    const focusedName = () => page.evaluate('document.activeElement.getAttribute("aria-label")');
+    const count = page.getByRole('spinbutton', { name: 'عدد الأكواد', exact: true });
+    await page.getByRole('button', { name: 'زيادة', exact: true }).focus();
+    for (let i = 0; i < 19; i++) await page.keyboard.press('Enter');
+    expect(await count.getAttribute('aria-valuenow')).toBe('20');
+    expect(await focusedName()).toBe('زيادة');
+    await page.keyboard.press('Enter');
+    expect(await count.getAttribute('aria-valuenow')).toBe('20');
+    await page.getByRole('button', { name: 'إنقاص', exact: true }).focus();
+    for (let i = 0; i < 19; i++) await page.keyboard.press('Enter');
+    expect(await count.getAttribute('aria-valuenow')).toBe('1');
+    expect(await focusedName()).toBe('إنقاص');
+  });
+
   it('chooses with the arrows; the list opens on the chosen entry; Escape and Tab close it', async () => {
     const names = server.state.subscriptions.map((plan) => plan.name);
     await onTheCodesTab();

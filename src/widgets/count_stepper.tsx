@@ -3,6 +3,7 @@ import { Text } from 'react-native-paper';
 
 import { boldText, COLORS, withOpacity } from '../theme';
 import { AppIcon } from './app_icon';
+import { useDisabledInPlace } from './disabled_in_place';
 import { keyDownProps, type WebKeyEvent } from './web_keys';
 
 export interface CountStepperProps {
@@ -87,12 +88,16 @@ function StepButton({
   disabled: boolean | undefined;
   onPress: () => void;
 }) {
+  // At its bound it does nothing and leaves the Tab order, but keeps the focus it has: the press
+  // that took the count there does not drop it to the page.
+  const held = useDisabledInPlace(disabled === true, disabled !== true);
   return (
     <Pressable
-      onPress={onPress}
-      disabled={disabled}
+      onPress={() => {
+        if (!disabled) onPress();
+      }}
+      {...held}
       role="button"
-      aria-disabled={disabled}
       accessibilityLabel={label}
       hitSlop={4}
       style={[styles.button, disabled && styles.buttonDisabled]}
