@@ -200,15 +200,35 @@ describe('the create-code dialog, from the keyboard alone', () => {
     await onTheCodesTab();
     await openFromTheButton();
     expect(await page.getByRole('dialog').getAttribute('aria-modal')).toBe('true');
-    // The create button takes no focus until a price is chosen; the type halves are one stop.
-    expect(await namesReachedByTab(5)).toEqual([
+    // The create button takes no focus until a price is chosen, nor the count's lowering button
+    // at its least; the type halves are one stop.
+    expect(await namesReachedByTab(7)).toEqual([
       'إغلاق',
       'اشتراك',
       'اختر الاشتراك...',
+      'عدد الأكواد',
+      'زيادة',
       'إلغاء',
       'إغلاق',
     ]);
-    expect(await namesReachedByTab(2, 'Shift+Tab')).toEqual(['إلغاء', 'اختر الاشتراك...']);
+    expect(await namesReachedByTab(2, 'Shift+Tab')).toEqual(['إلغاء', 'زيادة']);
+  });
+
+  it("keeps the focus on the count's buttons as they reach its bounds", async () => {
+    await onTheCodesTab();
+    await openFromTheButton();
+    const focusedName = () => page.evaluate('document.activeElement.getAttribute("aria-label")');
+    const count = page.getByRole('spinbutton', { name: 'عدد الأكواد', exact: true });
+    await page.getByRole('button', { name: 'زيادة', exact: true }).focus();
+    for (let i = 0; i < 19; i++) await page.keyboard.press('Enter');
+    expect(await count.getAttribute('aria-valuenow')).toBe('20');
+    expect(await focusedName()).toBe('زيادة');
+    await page.keyboard.press('Enter');
+    expect(await count.getAttribute('aria-valuenow')).toBe('20');
+    await page.getByRole('button', { name: 'إنقاص', exact: true }).focus();
+    for (let i = 0; i < 19; i++) await page.keyboard.press('Enter');
+    expect(await count.getAttribute('aria-valuenow')).toBe('1');
+    expect(await focusedName()).toBe('إنقاص');
   });
 
   it('chooses with the arrows; the list opens on the chosen entry; Escape and Tab close it', async () => {

@@ -29,7 +29,7 @@ import { testTheWebBuild } from './web_build_suite';
 const LOGIN_TITLE = '\u{1F468}\u200D\u{1F4BC} لوحة تحكم الموظفين';
 const USERNAME_MISSING = 'أدخل اسم المستخدم';
 const PASSWORD_MISSING = 'أدخل كلمة المرور';
-const FAILURE_RED = rgb('#F44336');
+const FAILURE_RED = rgb('#D32F2F');
 const UNSELECTED_LABEL = 'rgba(255, 255, 255, 0.38)';
 
 let server: StandInServer;

@@ -195,7 +195,7 @@ describe('the codes tab', () => {
     expect(await isTopmostAtCentre(bar)).toBe(true);
     const barBackground = page.locator('[aria-live]').filter({ has: bar }).last();
     expect(await styleOf(barBackground, 'background-color')).toEqual({
-      'background-color': rgb('#F44336'),
+      'background-color': rgb('#D32F2F'),
     });
     await page.getByText('رصيدك الحالي: 12500 da', { exact: true }).waitFor();
     expect(await page.getByRole('combobox').getAttribute('aria-label')).toBe('قنوات أفلام');

@@ -15,7 +15,7 @@ import {
 } from './app_page';
 import { testTheWebBuild } from './web_build_suite';
 
-const FAILURE_RED = rgb('#F44336');
+const FAILURE_RED = rgb('#D32F2F');
 
 let server: StandInServer;
 let page: Page;

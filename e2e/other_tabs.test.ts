@@ -13,6 +13,7 @@ import {
   openApp,
   openCodesTab,
   openDialog,
+  requestsArrived,
   requestsTo,
   screenshot,
 } from './app_page';
@@ -166,7 +167,8 @@ describe('a login in another tab', () => {
     const second = await secondTabSelling();
     server.faults.set('/api/login', { delayMs: 2500 });
     await logInFirst({ username: DEMO_LOGIN.username, password: 'wrong' });
-    await first.locator('[aria-busy="true"]').waitFor();
+    // Told to the other tabs just before the login is sent: a press before that may sell.
+    await requestsArrived(first, server, '/api/login', 2);
     await createButton(second).click();
     await second.locator('[aria-busy="true"]').waitFor();
     await second.waitForTimeout(1000);
@@ -182,7 +184,8 @@ describe('a login in another tab', () => {
     const second = await secondTabSelling();
     server.faults.set('/api/login', { delayMs: 2500 });
     await logInFirst(SECOND_LOGIN);
-    await first.locator('[aria-busy="true"]').waitFor();
+    // Told to the other tabs just before the login is sent: a press before that may sell.
+    await requestsArrived(first, server, '/api/login', 2);
     await createButton(second).click();
     await loginScreenShown(second);
     await messageBar(second).getByText(CHANGED, { exact: true }).waitFor();

@@ -167,6 +167,35 @@ describe('a fault with a count applies to the first requests on its path only', 
   });
 });
 
+describe('a fault set to apply after some requests', () => {
+  it('lets that many through untouched, counted from when it was set, then applies to every one', async () => {
+    const sale = () =>
+      get('/api/employee/create-code', {
+        method: 'POST',
+        body: '{"code_type":"addon","reference_id":1,"duration":null,"price":35.5}',
+      });
+    const codesBefore = server.state.codes.length;
+    await sale();
+    server.faults.set('/api/employee/create-code', {
+      status: 500,
+      body: 'empty',
+      afterRequests: 2,
+    });
+    const statuses: number[] = [];
+    for (let i = 0; i < 4; i++) statuses.push((await sale()).status);
+    expect(statuses).toEqual([200, 200, 500, 500]);
+    // Three sales made: the one before the fault and the two it let through.
+    expect(server.state.codes.length).toBe(codesBefore + 3);
+  });
+
+  it('with a count, applies to the requests after those alone', async () => {
+    server.faults.set('/api/me', { status: 503, body: 'empty', afterRequests: 2, times: 1 });
+    const statuses: number[] = [];
+    for (let i = 0; i < 4; i++) statuses.push((await get('/api/me')).status);
+    expect(statuses).toEqual([200, 200, 503, 200]);
+  });
+});
+
 describe('the request log', () => {
   it('holds every request in order with raw header names and bodies, canned or not', async () => {
     server.faults.set('/api/addons', { body: 'empty' });

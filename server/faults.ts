@@ -7,8 +7,8 @@ export type CannedBody =
   'empty' | 'not-json' | 'json-list' | 'malformed-utf8' | string | Uint8Array;
 
 /**
- * A way to misbehave on one path, for every request there until it is removed, or for the first
- * `times` of them.
+ * A way to misbehave on one path, for every request there until it is removed, or for `times` of
+ * them, after the first `afterRequests` when set.
  */
 export interface Fault {
   status?: number;
@@ -32,20 +32,25 @@ export interface Fault {
    * server's own answer. By default every request.
    */
   times?: number;
+  /** Lets this many requests to the path through untouched before the fault applies. */
+  afterRequests?: number;
 }
 
 /**
- * The fault that applies to one request, if any, counting the request against its `times`. Uses
- * are kept per fault object, so setting a fault again starts the count again.
+ * The fault that applies to one request, if any, counting the request against its
+ * `afterRequests` and `times`. Requests are counted per fault object, so setting a fault again
+ * starts the count again.
  */
 export function faultInForce(
   fault: Fault | undefined,
   uses: WeakMap<Fault, number>,
 ): Fault | undefined {
   if (fault === undefined) return undefined;
-  const used = uses.get(fault) ?? 0;
-  if (fault.times !== undefined && used >= fault.times) return undefined;
-  uses.set(fault, used + 1);
+  const seen = uses.get(fault) ?? 0;
+  uses.set(fault, seen + 1);
+  const letThrough = fault.afterRequests ?? 0;
+  if (seen < letThrough) return undefined;
+  if (fault.times !== undefined && seen - letThrough >= fault.times) return undefined;
   return fault;
 }
 

@@ -86,7 +86,7 @@ describe('the start-up gate', () => {
 
 describe('a session the server no longer accepts', () => {
   const ENDED = 'انتهت الجلسة، يرجى تسجيل الدخول مرة أخرى';
-  const RED = '#F44336';
+  const RED = '#D32F2F';
   /** The colour of each bar that says the session ended: one bar, red as every failure. */
   const endBars = () => screen.queryAllByText(ENDED).map(backgroundBehind);
 

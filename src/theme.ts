@@ -11,6 +11,12 @@ export const COLORS = {
   faded: 'rgba(255, 255, 255, 0.38)',
   success: '#4CAF50',
   failure: '#F44336',
+  /**
+   * The message bars' greens and reds, a shade darker than the above: white text reads on them at
+   * 5.1:1 and 5.0:1, where on #4CAF50 and #F44336 it read at 2.8:1 and 3.7:1.
+   */
+  successBar: '#2E7D32',
+  failureBar: '#D32F2F',
   grey: '#9E9E9E',
   bottomBar: '#1E1B3A',
   field: '#2A2656',

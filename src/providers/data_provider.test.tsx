@@ -362,6 +362,7 @@ describe('DataProvider.createCode', () => {
     await expect(without.createCode('addon', null, 1, 35.5)).resolves.toEqual({
       outcome: 'refused',
       seen: null,
+      newCode: null,
     });
     expect(without.isCreating).toBe(false);
 
@@ -373,6 +374,7 @@ describe('DataProvider.createCode', () => {
     await expect(replaced.createCode('addon', null, 1, 35.5)).resolves.toEqual({
       outcome: 'refused',
       seen: null,
+      newCode: null,
     });
     expect(api.createCode).not.toHaveBeenCalled();
     expect(link.loadEmployeeInfo).not.toHaveBeenCalled();
@@ -391,7 +393,7 @@ describe('DataProvider.createCode', () => {
     const next = data.createCode('addon', null, 2, 1000);
     expect(data.isCreating).toBe(true);
     first.resolve(made());
-    await expect(creating).resolves.toEqual({ outcome: 'made', seen: null });
+    await expect(creating).resolves.toEqual({ outcome: 'made', seen: null, newCode: null });
     // The late end of the earlier sale leaves the one under way alone, and reloads nothing.
     expect(data.isCreating).toBe(true);
     expect(calls).toEqual([]);
@@ -410,7 +412,10 @@ describe('DataProvider.createCode', () => {
       after: Envelope;
       balances: [number, number];
       employeeKept?: boolean;
+      /** What the create answer carries besides its success. */
+      answered?: Envelope;
       seen: { newCodes: unknown[]; balanceFall: number } | null;
+      newCode: unknown;
     }>([
       {
         name: 'one new code, the price taken',
@@ -418,6 +423,7 @@ describe('DataProvider.createCode', () => {
         after: ok({ codes: [B, A] }),
         balances: [1000, 964.5],
         seen: { newCodes: [B], balanceFall: 35.5 },
+        newCode: B,
       },
       {
         name: 'two new codes: the sale went out twice',
@@ -425,6 +431,7 @@ describe('DataProvider.createCode', () => {
         after: ok({ codes: [C, B, A] }),
         balances: [1000, 929],
         seen: { newCodes: [C, B], balanceFall: 71 },
+        newCode: null,
       },
       {
         name: 'codes without a code text are never new',
@@ -432,6 +439,34 @@ describe('DataProvider.createCode', () => {
         after: ok({ codes: [{ id: 9 }, { code: 12 }, A] }),
         balances: [1000, 964.5],
         seen: { newCodes: [{ code: 12 }], balanceFall: 35.5 },
+        newCode: { code: 12 },
+      },
+      {
+        name: 'the answer names its code: as the reloaded list holds it',
+        before: ok({ codes: [A] }),
+        after: ok({ codes: [{ code: 'B', type_name: 'باقة' }, A] }),
+        balances: [1000, 964.5],
+        answered: ok({ code: 'B' }),
+        seen: { newCodes: [{ code: 'B', type_name: 'باقة' }], balanceFall: 35.5 },
+        newCode: { code: 'B', type_name: 'باقة' },
+      },
+      {
+        name: 'the answer names its code in a record, which a failed reload leaves as it came',
+        before: ok({ codes: [A] }),
+        after: failed(),
+        balances: [1000, 964.5],
+        answered: ok({ code: { code: 'Z', type_name: 'باقة' } }),
+        seen: null,
+        newCode: { code: 'Z', type_name: 'باقة' },
+      },
+      {
+        name: 'an empty code in the answer names nothing: the one new code does',
+        before: ok({ codes: [A] }),
+        after: ok({ codes: [B, A] }),
+        balances: [1000, 964.5],
+        answered: ok({ code: '' }),
+        seen: { newCodes: [B], balanceFall: 35.5 },
+        newCode: B,
       },
       {
         name: 'no codes stored before the sale',
@@ -439,6 +474,7 @@ describe('DataProvider.createCode', () => {
         after: ok({ codes: [B, A] }),
         balances: [1000, 964.5],
         seen: null,
+        newCode: null,
       },
       {
         name: 'a codes reload that failed',
@@ -446,6 +482,7 @@ describe('DataProvider.createCode', () => {
         after: failed(),
         balances: [1000, 964.5],
         seen: null,
+        newCode: null,
       },
       {
         name: 'an employee reload that kept nothing',
@@ -454,25 +491,30 @@ describe('DataProvider.createCode', () => {
         balances: [1000, 1000],
         employeeKept: false,
         seen: null,
+        newCode: null,
       },
-    ])('$name', async ({ before, after, balances, employeeKept = true, seen }) => {
-      const { api, link, data } = selling();
-      if (before) {
-        api.getCodes.mockResolvedValueOnce(before);
-        await data.loadCodes();
-      }
-      link.employee = { balance: balances[0] };
-      api.createCode.mockResolvedValueOnce(made());
-      api.getCodes.mockResolvedValueOnce(after);
-      link.loadEmployeeInfo.mockImplementationOnce(async () => {
-        if (employeeKept) link.employee = { balance: balances[1] };
-        return employeeKept;
-      });
-      await expect(data.createCode('addon', null, 1, 35.5)).resolves.toEqual({
-        outcome: 'made',
-        seen,
-      });
-    });
+    ])(
+      '$name',
+      async ({ before, after, balances, employeeKept = true, answered, seen, newCode }) => {
+        const { api, link, data } = selling();
+        if (before) {
+          api.getCodes.mockResolvedValueOnce(before);
+          await data.loadCodes();
+        }
+        link.employee = { balance: balances[0] };
+        api.createCode.mockResolvedValueOnce(answered ? sold(answered, 'read') : made());
+        api.getCodes.mockResolvedValueOnce(after);
+        link.loadEmployeeInfo.mockImplementationOnce(async () => {
+          if (employeeKept) link.employee = { balance: balances[1] };
+          return employeeKept;
+        });
+        await expect(data.createCode('addon', null, 1, 35.5)).resolves.toEqual({
+          outcome: 'made',
+          seen,
+          newCode,
+        });
+      },
+    );
   });
 });
 

@@ -1,7 +1,7 @@
 import { createContext } from 'react';
 
 import { isAbsent, type JsonValue } from '../records/json_value';
-import { codesNewSince } from '../records/new_codes';
+import { codesNewSince, soldCode } from '../records/new_codes';
 import { fieldOf } from '../records/record_text';
 import { moneyValue } from '../records/record_rules';
 import {
@@ -14,6 +14,7 @@ import {
 } from '../services/api_service';
 import { nowMillis } from '../services/platform/clock';
 import { LoadStatus, type LoadState } from './load_status';
+import { runSaleBatch, type BatchEnd, type BatchRun } from './sale_batch';
 import type { SessionLink } from './session_link';
 import { StateObject, useStateObject } from './state_object';
 
@@ -49,6 +50,25 @@ export interface SaleSeen {
 export interface SaleReport {
   outcome: SaleOutcome;
   seen: SaleSeen | null;
+  /** The code the sale made, when its answer or the reloads name it. */
+  newCode: JsonValue | null;
+}
+
+/** A batch of sales under way: the sale being sent, counting from 1, of how many. */
+export interface BatchProgress {
+  sending: number;
+  of: number;
+  stopAsked: boolean;
+}
+
+/** What a batch of sales made and why it ended. */
+export interface BatchReport {
+  asked: number;
+  /** Sales the server answered as made. */
+  made: number;
+  end: BatchEnd;
+  /** The codes new since before the batch, by its last reload; null when that could not tell. */
+  newCodes: readonly JsonValue[] | null;
 }
 
 /** The lists the tabs show, each the server's array as it came, and one loading flag. */
@@ -58,6 +78,7 @@ export class DataProvider extends StateObject {
   private _isLoading = false;
   // The lists' generation in which a sale is under way: a clear leaves that sale to itself.
   private _saleIn: number | null = null;
+  private _batch: BatchProgress | null = null;
   // Bumped by clear, so that an answer to a load sent before it stores nothing.
   private _generation = 0;
 
@@ -106,6 +127,11 @@ export class DataProvider extends StateObject {
     return this._saleIn === this._generation;
   }
 
+  /** The batch of sales under way, whichever dialog began it; null when none is. */
+  get batchProgress(): BatchProgress | null {
+    return this.isCreating ? this._batch : null;
+  }
+
   async loadCodes(): Promise<void> {
     await this._loadFlagged('codes', () => this._api.getCodes(), ['codes']);
   }
@@ -147,30 +173,104 @@ export class DataProvider extends StateObject {
     itemId: JsonValue | undefined,
     price: number,
   ): Promise<SaleReport> {
-    if (this.isCreating) return { outcome: 'busy', seen: null };
+    const nothingSeen = (outcome: SaleOutcome) => ({ outcome, seen: null, newCode: null });
+    if (this.isCreating) return nothingSeen('busy');
     const asked = this._askedIn();
-    if (asked === null) return { outcome: 'refused', seen: null };
+    if (asked === null) return nothingSeen('refused');
     this._saleIn = asked.generation;
     this.notify();
     try {
       await this._link.endSessionIfReplaced();
-      if (!this._stillIn(asked)) return { outcome: 'refused', seen: null };
+      if (!this._stillIn(asked)) return nothingSeen('refused');
       const before = this._heldBeforeSale();
       const { envelope, reach } = await this._api.createCode(codeType, duration, itemId, price);
       const outcome = saleOutcome(envelope, reach);
       // A session that has ended since gets no reload.
-      if (reach === 'not-sent' || !this._stillIn(asked)) return { outcome, seen: null };
+      if (reach === 'not-sent' || !this._stillIn(asked)) return nothingSeen(outcome);
       const codesStored = await this._loadFlagged('codes', () => this._api.getCodes(), ['codes']);
-      if (!this._stillIn(asked)) return { outcome, seen: null };
+      if (!this._stillIn(asked)) return nothingSeen(outcome);
       const employeeKept = await this._link.loadEmployeeInfo();
       const seen = before && codesStored && employeeKept ? this._seenSince(before) : null;
-      return { outcome, seen };
+      const newCode =
+        outcome === 'made'
+          ? soldCode(envelope.code, this._lists.codes, seen?.newCodes ?? null)
+          : null;
+      return { outcome, seen, newCode };
     } finally {
       if (this._saleIn === asked.generation) {
         this._saleIn = null;
         this.notify();
       }
     }
+  }
+
+  /**
+   * Several sales of one choice, one after another, under the one-sale guard until the last reload
+   * has ended. Between two sales only the employee record is reloaded, and the next is sent only
+   * when the balance it gives covers one more; the codes are reloaded once, at the end.
+   */
+  async createCodes(
+    codeType: CodeType,
+    duration: string | null,
+    itemId: JsonValue | undefined,
+    price: number,
+    count: number,
+  ): Promise<BatchReport | 'busy'> {
+    if (this.isCreating) return 'busy';
+    const asked = this._askedIn();
+    const ended = (run: Pick<BatchRun, 'made' | 'end'>, newCodes: RecordList | null = null) => ({
+      asked: count,
+      made: run.made,
+      end: run.end,
+      newCodes,
+    });
+    if (asked === null) return ended({ made: 0, end: 'session-ended' });
+    this._saleIn = asked.generation;
+    this._batch = { sending: 1, of: count, stopAsked: false };
+    this.notify();
+    try {
+      await this._link.endSessionIfReplaced();
+      if (!this._stillIn(asked)) return ended({ made: 0, end: 'session-ended' });
+      const before = this._heldBeforeSale();
+      const run = await runSaleBatch(
+        {
+          sell: async () => {
+            const { envelope, reach } = await this._api.createCode(
+              codeType,
+              duration,
+              itemId,
+              price,
+            );
+            return { outcome: saleOutcome(envelope, reach), reach };
+          },
+          reloadBalance: async () =>
+            (await this._link.loadEmployeeInfo()) ? this._balance() : null,
+          stillIn: () => this._stillIn(asked),
+          stopAsked: () => this._batch?.stopAsked === true,
+          sending: (position) => this._updateBatch({ sending: position }),
+        },
+        count,
+        price,
+      );
+      if (!run.sent || !this._stillIn(asked)) return ended(run);
+      const codesStored = await this._loadFlagged('codes', () => this._api.getCodes(), ['codes']);
+      if (!this._stillIn(asked)) return ended(run);
+      if (!run.balanceRead) await this._link.loadEmployeeInfo();
+      const newCodes =
+        before && codesStored ? codesNewSince(before.codes, this._lists.codes) : null;
+      return ended(run, newCodes);
+    } finally {
+      if (this._saleIn === asked.generation) {
+        this._saleIn = null;
+        this._batch = null;
+        this.notify();
+      }
+    }
+  }
+
+  /** Asks the batch under way to send no further sale; the one being sent goes on. */
+  stopBatch(): void {
+    if (this.batchProgress !== null) this._updateBatch({ stopAsked: true });
   }
 
   clear(): void {
@@ -231,6 +331,12 @@ export class DataProvider extends StateObject {
     ending();
     this.notify();
     return stored;
+  }
+
+  private _updateBatch(change: Partial<BatchProgress>): void {
+    if (this._batch === null) return;
+    this._batch = { ...this._batch, ...change };
+    this.notify();
   }
 
   /** The codes and the balance a sale will be set against; null when no codes were stored yet. */

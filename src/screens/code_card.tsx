@@ -1,21 +1,18 @@
-import { setStringAsync } from 'expo-clipboard';
 import { memo } from 'react';
-import { Pressable, Share, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { codeCardLines } from '../records/code_card_lines';
 import { withoutIsolates } from '../records/date_time';
 import type { JsonValue } from '../records/json_value';
-import { withoutBidiControls } from '../records/record_text';
-import { canShareText } from '../services/platform/share_sheet';
 import { ACCENT_GRADIENT, boldText, COLORS, textStart, withOpacity } from '../theme';
 import { AppIcon, type AppIconName } from '../widgets/app_icon';
 import { DiagonalGradient } from '../widgets/diagonal_gradient';
 import { RowText } from '../widgets/row_text';
 import { sharedStyle } from '../widgets/shared_style';
+import { copyCode } from '../widgets/code_sharing';
 import { useMessageBar } from '../widgets/message_bar';
 import { CodeCardActions } from './code_card_actions';
 
-const COPY_CONFIRMATION_MS = 2000;
 const USED_GRADIENT = ['#4A4A4A', '#2E2E2E'] as const;
 
 const CHIP_COLORS = {
@@ -32,22 +29,7 @@ export const CodeCard = memo(function CodeCard({ record }: { record: JsonValue }
   const lines = codeCardLines(record);
   const stateColor = lines.used ? COLORS.grey : COLORS.success;
 
-  const _copyCode = () => {
-    // The confirmation does not wait for the clipboard, and a refusal has nothing to undo.
-    setStringAsync(lines.code).catch(() => undefined);
-    showMessage({
-      // The code ends the sentence: without its controls, it has nothing after it to reorder.
-      text: `تم نسخ الكود: ${withoutBidiControls(lines.code)}`,
-      kind: 'accent',
-      floating: true,
-      icon: 'check-circle',
-      durationMs: COPY_CONFIRMATION_MS,
-      action:
-        lines.code !== '' && canShareText()
-          ? { label: 'مشاركة', onPress: () => _shareCode(lines.code) }
-          : undefined,
-    });
-  };
+  const _copyCode = () => copyCode(showMessage, record);
 
   return (
     <View
@@ -117,15 +99,6 @@ export const CodeCard = memo(function CodeCard({ record }: { record: JsonValue }
     </View>
   );
 });
-
-/**
- * Opens the system's share sheet with the code as plain text. Called straight from the press: the
- * web shares only within a fresh user gesture. A cancelled or failed share is silent, as the code
- * is on the clipboard already.
- */
-function _shareCode(code: string) {
-  Share.share({ message: code }).catch(() => undefined);
-}
 
 function StatusChip({ used, color }: { used: boolean; color: string }) {
   return (

@@ -6,6 +6,7 @@ import { withOpacity } from '../theme';
 import { firstUseParts } from '../vouchers/first_use_parts';
 import { usePrintVouchers } from '../vouchers/print_vouchers';
 import { AppIcon, type AppIconName } from '../widgets/app_icon';
+import { canShareCodes, shareCodes } from '../widgets/code_sharing';
 import { useMessageBar } from '../widgets/message_bar';
 
 interface CodeCardActionsProps {
@@ -15,8 +16,8 @@ interface CodeCardActionsProps {
 }
 
 /**
- * A card's small buttons: the code's QR for a customer to scan, and a printed voucher while the
- * code can still be sold. A card without a code text has neither.
+ * A card's small buttons: while the code can still be sold, a share to send it and a printed
+ * voucher; and the code's QR for a customer to scan. A card without a code text has none.
  */
 export function CodeCardActions({ record, code, used }: CodeCardActionsProps) {
   const [isQrShown, setQrShown] = useState(false);
@@ -35,6 +36,9 @@ export function CodeCardActions({ record, code, used }: CodeCardActionsProps) {
 
   return (
     <View style={styles.row}>
+      {!used && canShareCodes([record]) ? (
+        <CardButton icon="share-variant" label="مشاركة" onPress={() => shareCodes([record])} />
+      ) : null}
       <CardButton icon="qrcode" label="رمز QR" onPress={() => void showQr()} />
       {used ? null : (
         <CardButton icon="printer" label="طباعة" onPress={() => void printVouchers([record])} />

@@ -323,11 +323,12 @@ describe('CodeCard', () => {
     await showCodesTab({ codes: codesAnswer(`[{"code":"C",${fields},"type_name":"Gold"}]`) });
     const card = screen.getByTestId('code-card');
     const icons = iconsIn(card).map((icon) => icon.name);
-    const buttons = state === 'متاح' ? ['qrcode', 'printer'] : ['qrcode'];
+    const available = state === 'متاح';
+    const buttons = available ? ['share-variant', 'qrcode', 'printer'] : ['qrcode'];
     expect(icons).toEqual([
       'content-copy',
       ...buttons,
-      state === 'متاح' ? 'circle-outline' : 'check-circle',
+      available ? 'circle-outline' : 'check-circle',
       itemIcon,
       'timer-outline',
       'cash',
@@ -366,10 +367,21 @@ describe('copying a code', () => {
   });
 });
 
-describe('sharing a copied code', () => {
+describe('sharing a code', () => {
   const clipboard = () => jest.requireMock<{ setStringAsync: jest.Mock }>('expo-clipboard');
-  const shareAction = () => screen.queryByRole('button', { name: 'مشاركة' });
+  const bar = () => screen.UNSAFE_queryAllByType(Snackbar)[0];
+  const shareAction = () => {
+    const shown = bar();
+    return shown ? within(shown).queryByRole('button', { name: 'مشاركة' }) : null;
+  };
+  const cardShareButtons = () =>
+    screen
+      .queryAllByTestId('code-card')
+      .flatMap((card) => within(card).queryAllByRole('button', { name: 'مشاركة' }));
   const confirmation = (shown: string) => screen.queryByText(`تم نسخ الكود: ${shown}`);
+  const SUBSCRIPTION =
+    '{"code":"AB-12","code_type":"subscription","type_name":"باقة ذهبية","duration":"1month"}';
+  const MESSAGE = 'AB-12\nباقة ذهبية\nالمدة: شهر واحد';
 
   async function showCode(json: string) {
     clipboard().setStringAsync.mockReset().mockResolvedValue(true);
@@ -382,29 +394,44 @@ describe('sharing a copied code', () => {
     ['cancelled', () => Promise.resolve({ action: Share.dismissedAction })],
     ['failed', () => Promise.reject(new Error('no share sheet'))],
   ])(
-    'the confirmation hands the code to the share sheet, and a share %s is silent',
+    'the confirmation hands the code and what it buys to the share sheet, and a share %s is silent',
     async (_, answer) => {
       const share = jest.spyOn(Share, 'share').mockImplementation(answer);
-      await showCode('{"code":"AB-12"}');
+      await showCode(SUBSCRIPTION);
       copy();
-      // The badge only copies; the confirmation keeps its text and colour.
+      // The badge only copies, the code alone; the confirmation keeps its text and colour.
       expect(share).not.toHaveBeenCalled();
       expect(backgroundBehind(confirmation('AB-12')!)).toBe('#667EEA');
 
       fireEvent.press(shareAction()!);
-      expect(share.mock.calls).toEqual([[{ message: 'AB-12' }]]);
+      expect(share.mock.calls).toEqual([[{ message: MESSAGE }]]);
       expect(clipboard().setStringAsync.mock.calls).toEqual([['AB-12']]);
       await act(settle);
       expect(screen.UNSAFE_queryAllByType(Snackbar)).toHaveLength(0);
     },
   );
 
+  test('an unused card shares from its own button, with no bar; a used card has none', async () => {
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
+    await showCode(
+      `${SUBSCRIPTION},{"code":"US-1","used":true},{"code":"CD-3","code_type":"addon"}`,
+    );
+    const buttons = cardShareButtons();
+    expect(buttons).toHaveLength(2);
+    fireEvent.press(buttons[0]!);
+    fireEvent.press(buttons[1]!);
+    expect(share.mock.calls).toEqual([[{ message: MESSAGE }], [{ message: 'CD-3\nإضافة' }]]);
+    expect(clipboard().setStringAsync).not.toHaveBeenCalled();
+    expect(bar()).toBeUndefined();
+  });
+
   test.each([
     ['where the system has no share sheet', '{"code":"AB-12"}', 'AB-12', false],
-    ['for an empty code', '{"used":true}', '', true],
-  ])('no action %s', async (_, json, shown, canShare) => {
+    ['for an empty code', '{"used":false}', '', true],
+  ])('no share action %s', async (_, json, shown, canShare) => {
     jest.spyOn(shareSheet, 'canShareText').mockReturnValue(canShare);
     await showCode(json);
+    expect(cardShareButtons()).toHaveLength(0);
     copy();
     expect(confirmation(shown)).toBeOnTheScreen();
     expect(shareAction()).toBeNull();

@@ -1,5 +1,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Platform, RefreshControl, StyleSheet, type StyleProp, type TextStyle } from 'react-native';
+import {
+  Platform,
+  RefreshControl,
+  Share,
+  StyleSheet,
+  type StyleProp,
+  type TextStyle,
+} from 'react-native';
+import { Snackbar } from 'react-native-paper';
 
 import {
   codesAnswer,
@@ -21,6 +29,9 @@ beforeEach(() => {
 
 const GREEN = '#4CAF50';
 const RED = '#F44336';
+// The message bars' shades.
+const BAR_GREEN = '#2E7D32';
+const BAR_RED = '#D32F2F';
 
 const SUBSCRIPTIONS = `[
   {"id":1,"name":"Gold","price_1month":250,"price_3months":700.0,"price_6months":1300,"price_1year":2500},
@@ -176,6 +187,50 @@ describe('CreateCodeDialog', () => {
     expect(screen.queryByText(/^الرصيد المتبقي: /) !== null).toBe(enough);
     if (balance === '1000') expect(screen.getByText('الرصيد المتبقي: 0 da')).toBeOnTheScreen();
     expect(isEnabled()).toBe(enough);
+  });
+
+  test('the count runs from 1 to 20; the total, the deduction and what remains follow it', async () => {
+    await openDialog({ me: employeeAnswer('{"balance":1000}') });
+    const count = () => screen.getByRole('spinbutton', { name: 'عدد الأكواد' });
+    const lower = () => screen.getByRole('button', { name: 'إنقاص' });
+    const raise = () => screen.getByRole('button', { name: 'زيادة' });
+    expect(count()).toHaveAccessibilityValue({ min: 1, max: 20, now: 1 });
+    expect(lower()).toBeDisabled();
+    chooseType('إضافة');
+    chooseItem('Sport');
+    // One code: the summary as ever, with no total.
+    expect(screen.queryByText('الإجمالي:')).toBeNull();
+    expect(screen.getByText('سيتم خصم 36 da من رصيدك')).toBeOnTheScreen();
+
+    fireEvent.press(raise());
+    fireEvent.press(raise());
+    expect(count()).toHaveAccessibilityValue({ now: 3 });
+    expect(screen.getByLabelText('السعر: 36 da')).toBeOnTheScreen();
+    // 3 × 35.5 = 106.5, written as the dialog writes money.
+    expect(screen.getByLabelText('الإجمالي: 107 da')).toBeOnTheScreen();
+    expect(screen.getByText('سيتم خصم 107 da من رصيدك')).toBeOnTheScreen();
+    expect(screen.getByText('الرصيد المتبقي: 894 da')).toBeOnTheScreen();
+    expect(isEnabled()).toBe(true);
+
+    // 28 × 35.5 = 994 would be covered, but the count stops at 20; 1000 × 2 is not.
+    for (let i = 0; i < 30; i++)
+      fireEvent(count(), 'accessibilityAction', {
+        nativeEvent: { actionName: 'increment' },
+      });
+    expect(count()).toHaveAccessibilityValue({ now: 20 });
+    expect(raise()).toBeDisabled();
+    expect(screen.getByLabelText('الإجمالي: 710 da')).toBeOnTheScreen();
+    chooseItem('Kids');
+    expect(screen.getByLabelText('الإجمالي: 20000 da')).toBeOnTheScreen();
+    expect(screen.getByText('رصيدك غير كافٍ!')).toBeOnTheScreen();
+    expect(screen.queryByText(/^الرصيد المتبقي: /)).toBeNull();
+    expect(isEnabled()).toBe(false);
+    fireEvent(count(), 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } });
+    for (let i = 0; i < 18; i++) fireEvent.press(lower());
+    expect(count()).toHaveAccessibilityValue({ now: 1 });
+    expect(lower()).toBeDisabled();
+    expect(screen.queryByText('الإجمالي:')).toBeNull();
+    expect(isEnabled()).toBe(true);
   });
 
   test('a record without a name is an empty entry and "-" in the summary', async () => {
@@ -358,7 +413,7 @@ describe('creating a code', () => {
       chooseDuration('شهر واحد');
       const [codes, meCalls] = [requests.codes.mock.calls.length, requests.me.mock.calls.length];
       await act(async () => fireEvent.press(createButton()));
-      expect(backgroundBehind(screen.getByText(text))).toBe(RED);
+      expect(backgroundBehind(screen.getByText(text))).toBe(BAR_RED);
       expect(screen.getByText(DIALOG_TITLE)).toBeOnTheScreen();
       expect(chooser()).toHaveAccessibleName('Gold');
       expect(screen.getByRole('radio', { name: 'شهر واحد 250 da', checked: true })).toBeTruthy();
@@ -375,21 +430,21 @@ describe('creating a code', () => {
       'one code new, its price taken',
       '[{"code":"N1"},{"code":"A"}]',
       '964.5',
-      GREEN,
+      BAR_GREEN,
       'تم إنشاء الكود بنجاح! تم خصم 36 da من رصيدك',
     ],
     [
       'two codes new: the sale went out twice',
       '[{"code":"N2"},{"code":"N1"},{"code":"A"}]',
       '929',
-      RED,
+      BAR_RED,
       'تم إنشاء أكثر من كود واحد (2 بدل 1)، تحقّق من قائمة الأكواد ورصيدك',
     ],
     [
       'one code new, twice its price taken',
       '[{"code":"N1"},{"code":"A"}]',
       '929',
-      RED,
+      BAR_RED,
       'تم خصم أكثر من سعر الكود (71 da بدل 36 da)، تحقّق من قائمة الأكواد ورصيدك',
     ],
   ])('a made sale after which the reloads show %s', async (_, after, balance, colour, text) => {
@@ -533,3 +588,105 @@ describe('creating a code', () => {
     expect(chooser()).toHaveAccessibleName('Odd');
   });
 });
+
+describe('the new code on the green bar', () => {
+  const clipboard = () => jest.requireMock<{ setStringAsync: jest.Mock }>('expo-clipboard');
+  const MADE = 'تم إنشاء الكود بنجاح! تم خصم 36 da من رصيدك';
+  const SOLD = '{"code":"NEW-1","code_type":"addon","type_name":"Sport"}';
+  const bar = () => screen.UNSAFE_queryAllByType(Snackbar)[0];
+  const action = (name: string) => within(bar()!).queryByRole('button', { name });
+
+  /** Sells one Sport add-on; the codes load brings `before`, the reload after the sale `after`. */
+  async function sellOne(
+    answer: Envelope,
+    before: () => Envelope,
+    after: () => Envelope,
+    { beforePress = () => undefined }: { beforePress?: () => void } = {},
+  ) {
+    clipboard().setStringAsync.mockReset().mockResolvedValue(true);
+    jest
+      .spyOn(ApiService, 'createCode')
+      .mockImplementation(async () => ({ envelope: answer, reach: 'read' }));
+    let sold = false;
+    await openDialog({ codes: () => (sold ? after() : before()) });
+    chooseType('إضافة');
+    chooseItem('Sport');
+    sold = true;
+    beforePress();
+    await act(async () => fireEvent.press(createButton()));
+  }
+
+  test('the one new code, read left to right, copied alone or shared with what it buys', async () => {
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
+    await sellOne(ok(), codesAnswer('[{"code":"OLD"}]'), codesAnswer(`[${SOLD},{"code":"OLD"}]`));
+    expect(backgroundBehind(within(bar()!).getByText(MADE))).toBe(BAR_GREEN);
+    const code = within(bar()!).getByText('NEW-1');
+    expect(StyleSheet.flatten(code.props.style)).toMatchObject({ writingDirection: 'ltr' });
+    fireEvent.press(action('مشاركة')!);
+    expect(share.mock.calls).toEqual([[{ message: 'NEW-1\nSport\nإضافة' }]]);
+    expect(bar()).toBeUndefined();
+  });
+
+  test('"نسخ" puts the code alone on the clipboard and confirms it', async () => {
+    await sellOne(ok(), codesAnswer('[{"code":"OLD"}]'), codesAnswer(`[${SOLD},{"code":"OLD"}]`));
+    fireEvent.press(action('نسخ')!);
+    expect(clipboard().setStringAsync.mock.calls).toEqual([['NEW-1']]);
+    expect(screen.getByText('تم نسخ الكود: NEW-1')).toBeOnTheScreen();
+    expect(screen.queryByText(MADE)).toBeNull();
+  });
+
+  test.each<[string, Envelope, () => Envelope, () => Envelope, string | null]>([
+    [
+      'the code the answer names, as the reload holds it',
+      ok({ code: 'NEW-1' }),
+      codesAnswer('[{"code":"OLD"}]'),
+      codesAnswer(`[${SOLD},{"code":"OLD"}]`),
+      'NEW-1\nSport\nإضافة',
+    ],
+    [
+      'the answer’s own record when no codes were held before',
+      ok({ code: JSON.parse(SOLD) as Envelope }),
+      failed,
+      failed,
+      'NEW-1\nSport\nإضافة',
+    ],
+    ['no code when none can be named', ok(), failed, codesAnswer(`[${SOLD}]`), null],
+  ])('%s', async (_, answer, before, after, message) => {
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
+    await sellOne(answer, before, after);
+    expect(within(bar()!).getByText(MADE)).toBeOnTheScreen();
+    if (message === null) {
+      expect(within(bar()!).queryAllByRole('button')).toHaveLength(0);
+      return;
+    }
+    fireEvent.press(action('مشاركة')!);
+    expect(share.mock.calls).toEqual([[{ message }]]);
+  });
+
+  test('the 4 s stop while a finger holds an action', async () => {
+    try {
+      // From before the bar shows, so that a busy machine's own time does not count.
+      await sellOne(
+        ok(),
+        codesAnswer('[{"code":"OLD"}]'),
+        codesAnswer(`[${SOLD},{"code":"OLD"}]`),
+        {
+          beforePress: () => jest.useFakeTimers(),
+        },
+      );
+      act(() => jest.advanceTimersByTime(1000));
+      fireEvent(action('نسخ')!, 'pressIn');
+      act(() => jest.advanceTimersByTime(10_000));
+      expect(screen.getByText(MADE)).toBeOnTheScreen();
+      fireEvent(action('نسخ')!, 'pressOut');
+      act(() => jest.advanceTimersByTime(2900));
+      expect(screen.getByText(MADE)).toBeOnTheScreen();
+      act(() => jest.advanceTimersByTime(200));
+      expect(screen.queryByText(MADE)).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn() }));

@@ -4,7 +4,13 @@ import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, View } 
 import { IconButton, Modal, Portal, Text } from 'react-native-paper';
 
 import { useAuth } from '../providers/auth_provider';
-import { useData, type RecordList, type SaleSeen } from '../providers/data_provider';
+import {
+  useData,
+  type BatchProgress,
+  type BatchReport,
+  type RecordList,
+  type SaleSeen,
+} from '../providers/data_provider';
 import type { LoadState } from '../providers/load_status';
 import { CODE_DURATIONS, durationLabel } from '../records/code_labels';
 import type { JsonValue } from '../records/json_value';
@@ -13,6 +19,8 @@ import { jsonKey, moneyValue, wholeMoneyText as money } from '../records/record_
 import type { CodeType } from '../services/api_service';
 import { boldText, COLORS, DIAGONAL, textStart, withOpacity } from '../theme';
 import { AppIcon, type AppIconName } from '../widgets/app_icon';
+import { codeOf, copyCode, shareActions } from '../widgets/code_sharing';
+import { CountStepper } from '../widgets/count_stepper';
 import { useEscapeKey } from '../widgets/escape_key';
 import { ListChooser } from '../widgets/list_chooser';
 import { useMessageBar } from '../widgets/message_bar';
@@ -20,6 +28,8 @@ import { useDisabledInPlace } from '../widgets/disabled_in_place';
 import { FocusLoan, useModalDialog } from '../widgets/modal_layer';
 import { useRovingFocus } from '../widgets/roving_focus';
 import { useShown } from '../widgets/use_shown';
+import { BatchSummary } from './batch_summary';
+import { SALE_FAILURE_TEXTS } from './sale_texts';
 
 const DIALOG_GRADIENT = ['#1A1A2E', '#16213E'] as const;
 
@@ -30,6 +40,8 @@ interface _CreateCodeDialogState {
   selectedItemName: string | null;
   selectedDuration: string | null;
   price: number;
+  /** How many codes of the choice to sell in one go. */
+  count: number;
 }
 
 const FRESH_CHOICE = {
@@ -39,13 +51,13 @@ const FRESH_CHOICE = {
   price: 0,
 } as const;
 
-const INITIAL_STATE: _CreateCodeDialogState = { selectedType: 'subscription', ...FRESH_CHOICE };
+const INITIAL_STATE: _CreateCodeDialogState = {
+  selectedType: 'subscription',
+  ...FRESH_CHOICE,
+  count: 1,
+};
 
-/** The red bar of a sale that was not made, or may not have been. */
-const SALE_FAILURE_TEXTS = {
-  refused: 'فشل إنشاء الكود',
-  unsure: 'تعذّر التأكّد من إنشاء الكود، تحقّق من رصيدك وقائمة الأكواد',
-} as const;
+const MAX_COUNT = 20;
 
 // Money compared as the server writes it, to the cent.
 const MONEY_TOLERANCE = 0.005;
@@ -123,6 +135,9 @@ export function CreateCodeDialog({ onDismiss }: { onDismiss: () => void }) {
   const dialog = useModalDialog(titleId);
 
   const shownRef = useShown();
+  // What a batch made, shown in place of the choices once it has ended.
+  const [batchReport, setBatchReport] = useState<BatchReport | null>(null);
+  const progress = data.batchProgress;
 
   const isSubscription = state.selectedType === 'subscription';
   const items = isSubscription ? data.subscriptions : data.addons;
@@ -136,7 +151,8 @@ export function CreateCodeDialog({ onDismiss }: { onDismiss: () => void }) {
   const balance = moneyValue(fieldOf(auth.employee, 'balance'));
   const chosenSubscription = recordWithId(data.subscriptions, state.selectedItemId);
   const tilePrice = (priceField: string) => moneyValue(fieldOf(chosenSubscription, priceField));
-  const isSufficient = state.price <= balance;
+  const total = state.price * state.count;
+  const isSufficient = total <= balance;
   // A sale under way anywhere, from this dialog or one closed since, holds every create button.
   const isCreating = data.isCreating;
   const canCreate = !isCreating && state.price > 0 && isSufficient;
@@ -190,6 +206,17 @@ export function CreateCodeDialog({ onDismiss }: { onDismiss: () => void }) {
       showMessage({ text: 'يرجى اختيار المدة', kind: 'plain' });
       return;
     }
+    if (state.count > 1) {
+      const batch = await data.createCodes(
+        selectedType,
+        selectedDuration,
+        selectedItemId,
+        price,
+        state.count,
+      );
+      if (batch !== 'busy' && shownRef.current) setBatchReport(batch);
+      return;
+    }
     // The choices stay open during the request: the bar states the price that was sent. The codes
     // and the balance have been reloaded by the time the sale ends, made or not.
     const report = await data.createCode(selectedType, selectedDuration, selectedItemId, price);
@@ -203,11 +230,153 @@ export function CreateCodeDialog({ onDismiss }: { onDismiss: () => void }) {
     const excess = excessText(report.seen, price);
     showMessage(
       excess === null
-        ? { text: `تم إنشاء الكود بنجاح! تم خصم ${money(price)} من رصيدك`, kind: 'success' }
+        ? madeMessage(showMessage, price, report.newCode)
         : { text: excess, kind: 'failure' },
     );
   };
 
+  if (batchReport !== null) {
+    return (
+      <DialogFrame dialog={dialog} onDismiss={onDismiss}>
+        <DialogHeader titleId={titleId} onClose={onDismiss} />
+        <BatchSummary report={batchReport} balance={balance} />
+      </DialogFrame>
+    );
+  }
+
+  return (
+    <DialogFrame dialog={dialog} onDismiss={onDismiss}>
+      <DialogHeader titleId={titleId} onClose={onDismiss} />
+
+      <View style={styles.typeSwitch} role="radiogroup" aria-label="نوع الكود">
+        {TYPE_CHOICES.map(({ type, label, icon }, position) => (
+          <TypeHalf
+            key={type}
+            label={label}
+            icon={icon}
+            isChosen={type === state.selectedType}
+            onPress={() => chooseType(type)}
+            roving={typeRoving(position)}
+          />
+        ))}
+      </View>
+
+      <Text style={styles.sectionLabel}>{isSubscription ? 'اختر الاشتراك' : 'اختر الإضافة'}</Text>
+      <ListChooser
+        // Each name draws alone in its line, and also names its entry to a screen reader.
+        labels={items.map((record) => withoutBidiControls(fieldText(record, 'name', '')))}
+        chosen={chosenItem === undefined ? undefined : items.indexOf(chosenItem)}
+        hint={isSubscription ? 'اختر الاشتراك...' : 'اختر الإضافة...'}
+        onChoose={(position) => chooseItem(items[position]!)}
+        notice={itemsNotice}
+      />
+
+      {isSubscription && state.selectedItemId !== undefined ? (
+        <>
+          <Text style={styles.sectionLabel} nativeID={durationsId}>
+            اختر المدة
+          </Text>
+          <View style={styles.tiles} role="radiogroup" {...namedBy(durationsId, 'اختر المدة')}>
+            {TILE_PAIRS.map((pair, row) => (
+              <View key={row} style={styles.tilePair}>
+                {pair.map((duration) => (
+                  <DurationTile
+                    key={duration.key}
+                    label={duration.label}
+                    price={tilePrice(duration.priceField)}
+                    isChosen={duration.key === state.selectedDuration}
+                    onPress={() => chooseDuration(_durations.indexOf(duration))}
+                    roving={tileRoving(_durations.indexOf(duration))}
+                  />
+                ))}
+              </View>
+            ))}
+          </View>
+        </>
+      ) : null}
+
+      <View style={styles.countRow}>
+        <Text style={styles.sectionLabel}>عدد الأكواد</Text>
+        <CountStepper
+          label="عدد الأكواد"
+          value={state.count}
+          min={1}
+          max={MAX_COUNT}
+          onChange={(count) => update({ count })}
+        />
+      </View>
+
+      {state.price > 0 ? (
+        <Summary state={state} total={total} balance={balance} isSufficient={isSufficient} />
+      ) : null}
+
+      {progress !== null ? (
+        <BatchProgressRow progress={progress} onStop={() => data.stopBatch()} />
+      ) : null}
+
+      <View style={styles.buttons}>
+        <Pressable onPress={onDismiss} role="button" style={styles.cancelButton}>
+          <Text style={styles.cancelText}>إلغاء</Text>
+        </Pressable>
+        <Pressable
+          // Not `disabled`, which would drop the focus while a sale runs.
+          onPress={() => {
+            if (canCreate) void _createCode();
+          }}
+          {...createHeld}
+          role="button"
+          aria-busy={isCreating}
+          accessibilityLabel="إنشاء الكود"
+          style={[styles.createButton, !canCreate && styles.createDisabled]}
+        >
+          {isCreating ? (
+            // The button says it is busy; a second, unnamed progress bar would not.
+            <ActivityIndicator size={20} color={COLORS.white} aria-hidden />
+          ) : (
+            <>
+              <AppIcon name="plus-circle" size={20} color={COLORS.white} />
+              <Text style={styles.createText}>إنشاء الكود</Text>
+            </>
+          )}
+        </Pressable>
+      </View>
+    </DialogFrame>
+  );
+}
+
+/**
+ * The message of a made sale: the Part's text, and under it the new code with its copy and share
+ * actions where the sale named it.
+ */
+function madeMessage(
+  showMessage: ReturnType<typeof useMessageBar>,
+  price: number,
+  newCode: JsonValue | null,
+): Parameters<ReturnType<typeof useMessageBar>>[0] {
+  const text = `تم إنشاء الكود بنجاح! تم خصم ${money(price)} من رصيدك`;
+  const code = codeOf(newCode ?? undefined);
+  if (newCode === null || code === '') return { text, kind: 'success' };
+  return {
+    text,
+    kind: 'success',
+    code,
+    actions: [
+      { label: 'نسخ', onPress: () => copyCode(showMessage, newCode) },
+      ...shareActions([newCode]),
+    ],
+  };
+}
+
+/** The modal, pinned to the top, with the panel scrolling inside it. */
+function DialogFrame({
+  dialog,
+  onDismiss,
+  children,
+}: {
+  dialog: ReturnType<typeof useModalDialog>;
+  onDismiss: () => void;
+  children: ReactNode;
+}) {
   return (
     <Portal>
       <Modal
@@ -221,96 +390,33 @@ export function CreateCodeDialog({ onDismiss }: { onDismiss: () => void }) {
         contentContainerStyle={styles.frame}
       >
         <DialogPanel dialog={dialog}>
-          <ScrollView contentContainerStyle={styles.content}>
-            <DialogHeader titleId={titleId} onClose={onDismiss} />
-
-            <View style={styles.typeSwitch} role="radiogroup" aria-label="نوع الكود">
-              {TYPE_CHOICES.map(({ type, label, icon }, position) => (
-                <TypeHalf
-                  key={type}
-                  label={label}
-                  icon={icon}
-                  isChosen={type === state.selectedType}
-                  onPress={() => chooseType(type)}
-                  roving={typeRoving(position)}
-                />
-              ))}
-            </View>
-
-            <Text style={styles.sectionLabel}>
-              {isSubscription ? 'اختر الاشتراك' : 'اختر الإضافة'}
-            </Text>
-            <ListChooser
-              // Each name draws alone in its line, and also names its entry to a screen reader.
-              labels={items.map((record) => withoutBidiControls(fieldText(record, 'name', '')))}
-              chosen={chosenItem === undefined ? undefined : items.indexOf(chosenItem)}
-              hint={isSubscription ? 'اختر الاشتراك...' : 'اختر الإضافة...'}
-              onChoose={(position) => chooseItem(items[position]!)}
-              notice={itemsNotice}
-            />
-
-            {isSubscription && state.selectedItemId !== undefined ? (
-              <>
-                <Text style={styles.sectionLabel} nativeID={durationsId}>
-                  اختر المدة
-                </Text>
-                <View
-                  style={styles.tiles}
-                  role="radiogroup"
-                  {...namedBy(durationsId, 'اختر المدة')}
-                >
-                  {TILE_PAIRS.map((pair, row) => (
-                    <View key={row} style={styles.tilePair}>
-                      {pair.map((duration) => (
-                        <DurationTile
-                          key={duration.key}
-                          label={duration.label}
-                          price={tilePrice(duration.priceField)}
-                          isChosen={duration.key === state.selectedDuration}
-                          onPress={() => chooseDuration(_durations.indexOf(duration))}
-                          roving={tileRoving(_durations.indexOf(duration))}
-                        />
-                      ))}
-                    </View>
-                  ))}
-                </View>
-              </>
-            ) : null}
-
-            {state.price > 0 ? (
-              <Summary state={state} balance={balance} isSufficient={isSufficient} />
-            ) : null}
-
-            <View style={styles.buttons}>
-              <Pressable onPress={onDismiss} role="button" style={styles.cancelButton}>
-                <Text style={styles.cancelText}>إلغاء</Text>
-              </Pressable>
-              <Pressable
-                // Not `disabled`, which would drop the focus while a sale runs.
-                onPress={() => {
-                  if (canCreate) void _createCode();
-                }}
-                {...createHeld}
-                role="button"
-                aria-busy={isCreating}
-                accessibilityLabel="إنشاء الكود"
-                style={[styles.createButton, !canCreate && styles.createDisabled]}
-              >
-                {isCreating ? (
-                  // The button says it is busy; a second, unnamed progress bar would not.
-                  <ActivityIndicator size={20} color={COLORS.white} aria-hidden />
-                ) : (
-                  <>
-                    <AppIcon name="plus-circle" size={20} color={COLORS.white} />
-                    <Text style={styles.createText}>إنشاء الكود</Text>
-                  </>
-                )}
-              </Pressable>
-            </View>
-          </ScrollView>
+          <ScrollView contentContainerStyle={styles.content}>{children}</ScrollView>
         </DialogPanel>
       </Modal>
     </Portal>
+  );
+}
+
+/** Which sale of a batch is being sent, and the button that sends no further one. */
+function BatchProgressRow({ progress, onStop }: { progress: BatchProgress; onStop: () => void }) {
+  // Once pressed it does nothing more, and keeps the focus.
+  const stopHeld = useDisabledInPlace(progress.stopAsked);
+  return (
+    <View style={styles.progress}>
+      <Text style={styles.progressText} role="status">
+        {`جارٍ إنشاء الكود ${progress.sending} من ${progress.of}`}
+      </Text>
+      <Pressable
+        onPress={() => {
+          if (!progress.stopAsked) onStop();
+        }}
+        {...stopHeld}
+        role="button"
+        style={[styles.stopButton, progress.stopAsked && styles.stopAsked]}
+      >
+        <Text style={styles.cancelText}>إيقاف</Text>
+      </Pressable>
+    </View>
   );
 }
 
@@ -416,12 +522,15 @@ function DurationTile({
   );
 }
 
+/** What the choice costs: one code's price, the total of several, and what the balance keeps. */
 function Summary({
   state,
+  total,
   balance,
   isSufficient,
 }: {
   state: _CreateCodeDialogState;
+  total: number;
   balance: number;
   isSufficient: boolean;
 }) {
@@ -437,6 +546,12 @@ function Summary({
         <Text style={styles.summaryLabel}>السعر:</Text>
         <Text style={styles.price}>{money(state.price)}</Text>
       </View>
+      {state.count > 1 ? (
+        <View style={styles.summaryRow} aria-label={`الإجمالي: ${money(total)}`}>
+          <Text style={styles.summaryLabel}>الإجمالي:</Text>
+          <Text style={styles.price}>{money(total)}</Text>
+        </View>
+      ) : null}
       <View
         style={[
           styles.status,
@@ -446,13 +561,11 @@ function Summary({
         <AppIcon name={isSufficient ? 'check-circle' : 'alert'} size={22} color={statusColor} />
         <View style={styles.statusTexts}>
           <Text style={[styles.statusFirst, { color: statusColor }]}>
-            {isSufficient ? `سيتم خصم ${money(state.price)} من رصيدك` : 'رصيدك غير كافٍ!'}
+            {isSufficient ? `سيتم خصم ${money(total)} من رصيدك` : 'رصيدك غير كافٍ!'}
           </Text>
           <Text style={styles.statusLine}>{`رصيدك الحالي: ${money(balance)}`}</Text>
-          {balance >= state.price ? (
-            <Text style={styles.statusLine}>
-              {`الرصيد المتبقي: ${money(balance - state.price)}`}
-            </Text>
+          {balance >= total ? (
+            <Text style={styles.statusLine}>{`الرصيد المتبقي: ${money(balance - total)}`}</Text>
           ) : null}
         </View>
       </View>
@@ -514,6 +627,7 @@ const styles = StyleSheet.create({
   typeChosen: { backgroundColor: COLORS.accent },
   typeText: { ...boldText, fontSize: 14 },
   sectionLabel: { ...boldText, ...textStart, fontSize: 14, color: COLORS.white },
+  countRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   tilePair: { flexDirection: 'row', gap: 8, flexGrow: 1, flexBasis: TILE_PAIR_MIN_WIDTH },
   tile: {
@@ -568,5 +682,17 @@ const styles = StyleSheet.create({
     backgroundColor: COLORS.accent,
   },
   createDisabled: { backgroundColor: '#555555' },
+  progress: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  progressText: { ...boldText, ...textStart, flex: 1, fontSize: 14, color: COLORS.white },
+  stopButton: {
+    height: 40,
+    paddingHorizontal: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: COLORS.failure,
+  },
+  stopAsked: { opacity: 0.4 },
   createText: { ...boldText, fontSize: 15, color: COLORS.white },
 });

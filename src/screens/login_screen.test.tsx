@@ -92,7 +92,7 @@ describe('LoginScreen', () => {
     try {
       fill('demo', 'pw');
       await act(async () => fireEvent.press(screen.getByText(LOGIN)));
-      expect(backgroundBehind(screen.getByText(shown))).toBe('#F44336');
+      expect(backgroundBehind(screen.getByText(shown))).toBe('#D32F2F');
       await act(async () => jest.advanceTimersByTime(3900));
       expect(screen.getByText(shown)).toBeOnTheScreen();
       await act(async () => jest.advanceTimersByTime(1000));

@@ -25,8 +25,8 @@ function ShowOnPress({ kind, floor = 0 }: { kind: Kind; floor?: number }) {
 
 describe('message bars', () => {
   test.each<[Kind, string, string]>([
-    ['success', '#4CAF50', '#FFFFFF'],
-    ['failure', '#F44336', '#FFFFFF'],
+    ['success', '#2E7D32', '#FFFFFF'],
+    ['failure', '#D32F2F', '#FFFFFF'],
     ['plain', THEME.colors.inverseSurface, THEME.colors.inverseOnSurface],
   ])('a %s message stands on %s in %s', async (kind, background, colour) => {
     render(
@@ -103,7 +103,11 @@ describe('a bar with an action, while a screen reader is on', () => {
     jest
       .requireMock<{ setStringAsync: jest.Mock }>('expo-clipboard')
       .setStringAsync.mockResolvedValue(true);
-    await showCodesTab({ codes: codesAnswer(`[{"code":"${CODE}"}]`), me: employeeAnswer('{}') });
+    // A used code: its card has no share button of its own, so the only one is the bar's.
+    await showCodesTab({
+      codes: codesAnswer(`[{"code":"${CODE}","used":true}]`),
+      me: employeeAnswer('{}'),
+    });
     jest.useFakeTimers();
     fireEvent.press(screen.getByRole('button', { name: `نسخ الكود ${CODE}` }));
     expect(announce).toHaveBeenCalledWith(`تم نسخ الكود: ${CODE}`);

@@ -7,6 +7,7 @@ import {
   useRef,
   useState,
   type ReactNode,
+  type RefObject,
 } from 'react';
 import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { IconButton, Portal, Snackbar, Text } from 'react-native-paper';
@@ -16,6 +17,7 @@ import { announce, useScreenReaderOn } from '../services/platform/screen_reader'
 import { boldText, COLORS, contentColumn } from '../theme';
 import { AppIcon, type AppIconName } from './app_icon';
 import { focusedControl, useReachFrom } from './bar_reach';
+import { CodeText } from './code_text';
 
 /** Successes on green, failures on red, confirmations on the accent, validation in Paper's own. */
 type MessageKind = 'success' | 'failure' | 'accent' | 'plain';
@@ -28,11 +30,13 @@ interface Message {
   floating?: boolean;
   /** Drawn white before the text. */
   icon?: AppIconName;
-  /** One button at the bar's end; a press runs it and takes the bar away. */
-  action?: MessageAction;
+  /** A code on a line of its own under the text, monospaced and read left to right. */
+  code?: string;
+  /** Buttons at the bar's end; a press runs one and takes the bar away. */
+  actions?: readonly MessageAction[];
 }
 
-interface MessageAction {
+export interface MessageAction {
   label: string;
   /** Run within the press itself, so that what needs a fresh user gesture (a web share) has one. */
   onPress: () => void;
@@ -50,7 +54,8 @@ interface ShownMessage extends Message {
 
 interface Shown {
   message: ShownMessage | null;
-  dismiss: () => void;
+  /** Takes the message with this id away, unless another has taken its place. */
+  dismiss: (id: number) => void;
   /** How far above the bottom edge the bars stand: 0, or clear of a bar of tabs drawn there. */
   floor: number;
   /** A screen reader is on: a bar with an action then stays until it is dismissed. */
@@ -80,10 +85,13 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
     const raiser = focusedControl();
     setMessage((previous) => ({ ...next, id: (previous?.id ?? 0) + 1, raiser }));
   }, []);
-  const dismiss = useCallback(() => setMessage(null), []);
+  const dismiss = useCallback(
+    (id: number) => setMessage((current) => (current?.id === id ? null : current)),
+    [],
+  );
   // A bar held for a screen reader belongs to the tab it was raised on.
   const leaveTab = useCallback(() => {
-    if (isScreenReaderOn) setMessage((shown) => (shown?.action === undefined ? shown : null));
+    if (isScreenReaderOn) setMessage((shown) => (hasActions(shown) ? null : shown));
   }, [isScreenReaderOn]);
   const shown = useMemo(
     () => ({ message, dismiss, floor, isScreenReaderOn }),
@@ -126,6 +134,10 @@ export function MessageBars() {
   );
 }
 
+function hasActions(message: Message | null): boolean {
+  return (message?.actions?.length ?? 0) > 0;
+}
+
 /** Ends the bar held for a screen reader, if one is shown: the caller's tab is being left. */
 export function useLeaveTab(): () => void {
   return useContext(LeaveTabContext);
@@ -133,27 +145,37 @@ export function useLeaveTab(): () => void {
 
 function MessageBar({
   message,
-  dismiss,
+  dismiss: dismissAny,
   floor,
   isScreenReaderOn,
 }: Shown & { message: ShownMessage }) {
-  const { action } = message;
-  // While its action has the focus or the pointer the bar stays, so that a keyboard or a
-  // screen reader can reach the action and press it. A screen reader's focus on the phones
-  // tells nothing, so there a bar with an action stays until it is closed.
-  const [isFocused, setFocused] = useState(false);
-  const [isHovered, setHovered] = useState(false);
-  const staysUntilClosed = action !== undefined && isScreenReaderOn;
+  // An action may show a message of its own (a copy its confirmation), which stays.
+  const dismiss = useCallback(() => dismissAny(message.id), [dismissAny, message.id]);
+  const actions = message.actions ?? [];
+  // While an action has the focus, the pointer or a finger the bar stays, so that a keyboard or a
+  // screen reader can reach it and press it. A screen reader's focus on the phones tells nothing,
+  // so there a bar with an action stays until it is closed.
+  const [holds, setHolds] = useState<ReadonlySet<string>>(new Set());
+  const hold = (what: string, isHeld: boolean) =>
+    setHolds((current) => {
+      const next = new Set(current);
+      if (isHeld) next.add(what);
+      else next.delete(what);
+      return next;
+    });
+  const staysUntilClosed = actions.length > 0 && isScreenReaderOn;
   useShownFor(
     message.durationMs ?? MESSAGE_DURATION_MS,
-    isFocused || isHovered || staysUntilClosed,
+    holds.size > 0 || staysUntilClosed,
     dismiss,
   );
   const controls = useRef<(View | null)[]>([]);
   const { returnFocus } = useReachFrom(message.raiser, controls);
+  const spoken = message.code === undefined ? message.text : `${message.text} ${message.code}`;
+  const isAnnounced = actions.length > 0;
   useEffect(() => {
-    if (action !== undefined) announce(message.text);
-  }, [action, message.text]);
+    if (isAnnounced) announce(spoken);
+  }, [isAnnounced, spoken]);
   const pressAndGo = (press: () => void) => () => {
     press();
     returnFocus();
@@ -161,6 +183,16 @@ function MessageBar({
   };
   const white = message.kind !== 'plain';
   const isLifted = floor > 0;
+  const isPlain = message.icon === undefined && !white && actions.length === 0;
+  const controlsOfBar = (
+    <BarControls
+      actions={actions}
+      canClose={staysUntilClosed}
+      controls={controls}
+      hold={hold}
+      pressAndGo={pressAndGo}
+    />
+  );
   return (
     <Snackbar
       visible
@@ -174,45 +206,81 @@ function MessageBar({
         KIND_STYLES[message.kind],
       ]}
     >
-      {message.icon === undefined && !white && action === undefined ? (
+      {isPlain && message.code === undefined ? (
         message.text
       ) : (
-        <View style={styles.line}>
-          {message.icon ? <AppIcon name={message.icon} size={20} color={COLORS.white} /> : null}
-          <Text style={white ? styles.whiteText : undefined}>{message.text}</Text>
-          {action ? (
-            <Pressable
-              ref={(view) => {
-                controls.current[0] = view;
-              }}
-              role="button"
-              onPress={pressAndGo(action.onPress)}
-              onFocus={() => setFocused(true)}
-              onBlur={() => setFocused(false)}
-              onHoverIn={() => setHovered(true)}
-              onHoverOut={() => setHovered(false)}
-              hitSlop={8}
-              style={styles.action}
-            >
-              <Text style={styles.actionText}>{action.label}</Text>
-            </Pressable>
-          ) : null}
-          {staysUntilClosed ? (
-            <IconButton
-              ref={(view: View | null) => {
-                controls.current[1] = view;
-              }}
-              icon="close"
-              iconColor={COLORS.white}
-              size={20}
-              onPress={pressAndGo(() => undefined)}
-              accessibilityLabel="إغلاق"
-              style={styles.close}
-            />
+        <View style={styles.lines}>
+          <View style={styles.line}>
+            {message.icon ? <AppIcon name={message.icon} size={20} color={COLORS.white} /> : null}
+            <Text style={white ? styles.whiteText : undefined}>{message.text}</Text>
+            {message.code === undefined ? controlsOfBar : null}
+          </View>
+          {message.code !== undefined ? (
+            <View style={styles.line}>
+              <CodeText style={styles.code}>{message.code}</CodeText>
+              {controlsOfBar}
+            </View>
           ) : null}
         </View>
       )}
     </Snackbar>
+  );
+}
+
+/** The bar's actions, then its close button where the bar stays until closed. */
+function BarControls({
+  actions,
+  canClose,
+  controls,
+  hold,
+  pressAndGo,
+}: {
+  actions: readonly MessageAction[];
+  canClose: boolean;
+  controls: RefObject<(View | null)[]>;
+  hold: (what: string, isHeld: boolean) => void;
+  pressAndGo: (press: () => void) => () => void;
+}) {
+  if (actions.length === 0) return null;
+  const keep = (position: number) => (view: View | null) => {
+    controls.current[position] = view;
+  };
+  return (
+    <View style={styles.actions}>
+      {actions.map((action, position) => {
+        const holdBy = (how: string) => (isHeld: boolean) => hold(`${how}${position}`, isHeld);
+        const [focus, pointer, touch] = [holdBy('focus'), holdBy('pointer'), holdBy('touch')];
+        return (
+          <Pressable
+            key={action.label}
+            ref={keep(position)}
+            role="button"
+            onPress={pressAndGo(action.onPress)}
+            onFocus={() => focus(true)}
+            onBlur={() => focus(false)}
+            onHoverIn={() => pointer(true)}
+            onHoverOut={() => pointer(false)}
+            onPressIn={() => touch(true)}
+            onPressOut={() => touch(false)}
+            hitSlop={8}
+            style={styles.action}
+          >
+            <Text style={styles.actionText}>{action.label}</Text>
+          </Pressable>
+        );
+      })}
+      {canClose ? (
+        <IconButton
+          ref={keep(actions.length)}
+          icon="close"
+          iconColor={COLORS.white}
+          size={20}
+          onPress={pressAndGo(() => undefined)}
+          accessibilityLabel="إغلاق"
+          style={styles.close}
+        />
+      ) : null}
+    </View>
   );
 }
 
@@ -243,10 +311,12 @@ const styles = StyleSheet.create({
   lifted: { marginHorizontal: 16, marginVertical: 0, borderRadius: 12 },
   // Its sides line up with the bottom bar's.
   floating: { marginHorizontal: 16, marginVertical: 12, borderRadius: 12 },
+  lines: { gap: 6 },
   line: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   whiteText: { color: COLORS.white, flexShrink: 1 },
+  code: { flexShrink: 1 },
+  actions: { marginStart: 'auto', flexDirection: 'row', alignItems: 'center', gap: 8 },
   action: {
-    marginStart: 'auto',
     borderRadius: 8,
     paddingHorizontal: 12,
     paddingVertical: 6,
@@ -255,8 +325,8 @@ const styles = StyleSheet.create({
   },
   actionText: { ...boldText, color: COLORS.white },
   close: { margin: 0 },
-  success: { backgroundColor: COLORS.success },
-  failure: { backgroundColor: COLORS.failure },
+  success: { backgroundColor: COLORS.successBar },
+  failure: { backgroundColor: COLORS.failureBar },
   accent: { backgroundColor: COLORS.accent },
 });
 
