@@ -201,7 +201,9 @@ const CLOSE_BRACE = 125;
  * Walks one record's text from its opening brace, replacing each member JSON.parse flattened by a
  * JsonNumber of its text; the index after the closing brace, or -1 when the text is not one flat
  * record with as many members as JSON.parse kept (more would be a repeated key). The text holds
- * no backslash, so every quote opens or closes a string.
+ * no backslash, so every quote opens or closes a string, and JSON.parse has read it: where a key
+ * is followed at once by a text (`":"`) or a text by the next key (`","`), the walk takes the
+ * punctuation between them as read, which spares the phones' engine most of its calls.
  */
 function settleFromText(text: string, from: number, item: JsonValue): number {
   if (text.charCodeAt(from) !== OPEN_BRACE || !isJsonObject(item)) return -1;
@@ -214,45 +216,41 @@ function settleFromText(text: string, from: number, item: JsonValue): number {
   let flattened: [string, JsonNumber][] | undefined;
   for (;;) {
     if (text.charCodeAt(at) !== QUOTE) return -1;
-    const keyEnd = text.indexOf('"', at + 1);
     const keyStart = at + 1;
-    at = skipBlanks(text, keyEnd + 1);
-    if (text.charCodeAt(at) !== COLON) return -1;
-    at = skipBlanks(text, at + 1);
-    const c = text.charCodeAt(at);
-    if (c === QUOTE) {
-      at = text.indexOf('"', at + 1) + 1;
-    } else if (c === 45 || (c >= 48 && c <= 57)) {
-      const start = at;
-      let plain = true;
-      let d = text.charCodeAt(++at);
-      for (;;) {
-        if (d >= 48 && d <= 57) {
-          // digits
-        } else if (d === 46 || d === 101 || d === 69 || d === 43 || d === 45) {
-          plain = false;
-        } else {
-          break;
-        }
-        d = text.charCodeAt(++at);
-      }
-      // A short run of digits is an integer JSON.parse keeps, but for -0.
-      if (!plain || at - start > 15 || (c === 45 && text.charCodeAt(start + 1) === 48)) {
-        const source = text.slice(start, at);
-        if (isFlattened(source, plain)) {
-          (flattened ??= []).push([text.slice(keyStart, keyEnd), new JsonNumber(source)]);
-        }
-      }
-    } else if (c === 116 || c === 110 || c === 102) {
-      // true, null or false: JSON.parse has checked the letters.
-      at += c === 102 ? 5 : 4;
-    } else {
-      // A list or an object inside the record.
-      return -1;
-    }
+    const keyEnd = text.indexOf('"', keyStart);
     walked++;
+    if (text.charCodeAt(keyEnd + 2) === QUOTE) {
+      // A text value right after the colon.
+      at = text.indexOf('"', keyEnd + 3) + 1;
+    } else {
+      at = skipBlanks(text, keyEnd + 1);
+      if (text.charCodeAt(at) !== COLON) return -1;
+      at = skipBlanks(text, at + 1);
+      const c = text.charCodeAt(at);
+      if (c === QUOTE) {
+        at = text.indexOf('"', at + 1) + 1;
+      } else if (c === 45 || (c >= 48 && c <= 57)) {
+        const end = numberEnd(text, at);
+        if (isFlattenedAt(text, at, end)) {
+          const number = new JsonNumber(text.slice(at, end));
+          (flattened ??= []).push([text.slice(keyStart, keyEnd), number]);
+        }
+        at = end;
+      } else if (c === 116 || c === 110 || c === 102) {
+        // true, null or false: JSON.parse has checked the letters.
+        at += c === 102 ? 5 : 4;
+      } else {
+        // A list or an object inside the record.
+        return -1;
+      }
+    }
+    let next = text.charCodeAt(at);
+    if (next === COMMA && text.charCodeAt(at + 1) === QUOTE) {
+      at += 1;
+      continue;
+    }
     at = skipBlanks(text, at);
-    const next = text.charCodeAt(at);
+    next = text.charCodeAt(at);
     if (next === CLOSE_BRACE) break;
     if (next !== COMMA) return -1;
     at = skipBlanks(text, at + 1);
@@ -261,6 +259,31 @@ function settleFromText(text: string, from: number, item: JsonValue): number {
   if (flattened !== undefined)
     for (const [key, number] of flattened) setMember(record, key, number);
   return at + 1;
+}
+
+/** Where the number starting at `from` ends. */
+function numberEnd(text: string, from: number): number {
+  let at = from + 1;
+  let d = text.charCodeAt(at);
+  while ((d >= 48 && d <= 57) || d === 46 || d === 101 || d === 69 || d === 43 || d === 45) {
+    d = text.charCodeAt(++at);
+  }
+  return at;
+}
+
+/**
+ * Whether JSON.parse's number for the valid JSON number text[from, end) loses how it was written.
+ * A short run of digits is an integer JSON.parse keeps, but for -0.
+ */
+function isFlattenedAt(text: string, from: number, end: number): boolean {
+  let plain = true;
+  for (let i = from + 1; i < end && plain; i++) {
+    const d = text.charCodeAt(i);
+    plain = d >= 48 && d <= 57;
+  }
+  const negative = text.charCodeAt(from) === 45;
+  if (plain && end - from <= 15 && !(negative && text.charCodeAt(from + 1) === 48)) return false;
+  return isFlattened(text.slice(from, end), plain);
 }
 
 function memberCount(record: JsonObject): number {
