@@ -488,7 +488,7 @@ function isMarked(text: string): boolean {
 }
 
 // Plain assignment to "__proto__" would replace the prototype instead of adding a member.
-function setOwn(object: JsonObject, key: string, value: JsonValue): void {
+export function setOwn(object: JsonObject, key: string, value: JsonValue): void {
   if (key === '__proto__') {
     Object.defineProperty(object, key, {
       value,

@@ -1,4 +1,11 @@
-import { isJsonObject, JsonNumber, readJson, type JsonObject, type JsonValue } from './json_value';
+import {
+  isJsonObject,
+  JsonNumber,
+  readJson,
+  setOwn,
+  type JsonObject,
+  type JsonValue,
+} from './json_value';
 
 // A large answer is one list of flat records, most of whose numbers JSON.parse reads as written.
 // Reading every number exactly before the first card is drawn costs about as much as JSON.parse
@@ -182,7 +189,7 @@ function copyExactMembers(from: JsonValue, to: JsonValue): void {
   if (!isJsonObject(from) || !isJsonObject(to)) return;
   for (const key in from) {
     const member = from[key];
-    if (typeof member === 'object' && member !== null) setMember(to, key, member);
+    if (typeof member === 'object' && member !== null) setOwn(to, key, member);
   }
 }
 
@@ -256,8 +263,7 @@ function settleFromText(text: string, from: number, item: JsonValue): number {
     at = skipBlanks(text, at + 1);
   }
   if (walked !== members) return -1;
-  if (flattened !== undefined)
-    for (const [key, number] of flattened) setMember(record, key, number);
+  if (flattened !== undefined) for (const [key, number] of flattened) setOwn(record, key, number);
   return at + 1;
 }
 
@@ -304,18 +310,4 @@ function skipBlanks(text: string, from: number): number {
   let c = text.charCodeAt(at);
   while (c === 32 || c === 10 || c === 13 || c === 9) c = text.charCodeAt(++at);
   return at;
-}
-
-// Plain assignment to "__proto__" would replace the prototype instead of setting the member.
-function setMember(record: JsonObject, key: string, value: JsonValue): void {
-  if (key === '__proto__') {
-    Object.defineProperty(record, key, {
-      value,
-      writable: true,
-      enumerable: true,
-      configurable: true,
-    });
-  } else {
-    record[key] = value;
-  }
 }
