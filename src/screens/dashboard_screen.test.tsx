@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { storeForTests } from '../../test/secure_store_map';
 import { ScrollView, StyleSheet } from 'react-native';
 
@@ -27,6 +27,8 @@ async function showDashboard(me: () => Envelope | Promise<Envelope>) {
 }
 
 const employee = (json: string) => ok({ employee: readJson(json) as JsonObject });
+/** For loads that a busy machine may take a while to end. */
+const LONG_WAIT = { timeout: 10_000 };
 
 /** The figure a card shows under its caption. */
 function cardFigure(title: string) {
@@ -186,11 +188,11 @@ describe('DashboardScreen', () => {
       .mockImplementation(previous({ codes: [{ code: 'OLD1' }, { code: 'OLD2' }] }));
     jest.spyOn(ApiService, 'getSubscriptions').mockImplementation(previous({ data: [{ id: 1 }] }));
     jest.spyOn(ApiService, 'getAddons').mockImplementation(previous({ data: [{ id: 2 }] }));
-    jest
+    const history = jest
       .spyOn(ApiService, 'getBalanceHistory')
       .mockImplementation(previous({ history: [{ amount: 5, transaction_type: 'deposit' }] }));
     const users = deferred<Envelope>();
-    jest
+    const usersAsked = jest
       .spyOn(ApiService, 'getUsers')
       .mockImplementation(async () => serverAnswer(nextEmployee ? failed() : await users.promise));
     // The token's removal takes a while, and the held users answer comes at its start.
@@ -202,9 +204,14 @@ describe('DashboardScreen', () => {
     });
     render(<MyApp />);
     await screen.findByText('لوحة التحكم');
-    for (const tab of ['الأكواد', 'الرصيد', 'المستخدمين']) {
+    // Each tab is left once its first load has gone out; the users answer is held.
+    for (const [tab, load] of [
+      ['الأكواد', codes],
+      ['الرصيد', history],
+      ['المستخدمين', usersAsked],
+    ] as const) {
       fireEvent.press(screen.getByRole('tab', { name: tab }));
-      await act(() => new Promise((done) => setTimeout(done, 20)));
+      await waitFor(() => expect(load).toHaveBeenCalled(), LONG_WAIT);
     }
     const codesAsked = codes.mock.calls.length;
 
@@ -224,9 +231,10 @@ describe('DashboardScreen', () => {
     // The next session's lists failed to load: each tab says so, and counts nothing.
     for (const tab of ['الأكواد', 'المستخدمين', 'الرصيد']) {
       fireEvent.press(screen.getByRole('tab', { name: tab }));
-      await act(() => new Promise((done) => setTimeout(done, 20)));
-      expect(screen.getByText('تعذّر تحميل البيانات')).toBeOnTheScreen();
+      expect(await screen.findByText('تعذّر تحميل البيانات', {}, LONG_WAIT)).toBeOnTheScreen();
       if (tab === 'الأكواد') expect(statCount('الإجمالي')).toBe('جارٍ التحميل');
+      // Nor does any record of the session before, held or stored.
+      for (const old of ['OLD1', 'old_user']) expect(screen.queryByText(old)).toBeNull();
     }
     expect(screen.getByText('— معاملة')).toBeOnTheScreen();
   });
