@@ -4,13 +4,12 @@ import { Text } from 'react-native-paper';
 import { SESSION_ENDED } from '../providers/auth_provider';
 import type { BatchReport } from '../providers/data_provider';
 import type { BatchEnd } from '../providers/sale_batch';
-import { withoutBidiControls } from '../records/record_text';
 import { wholeMoneyText as money } from '../records/record_rules';
 import { boldText, COLORS, textStart, withOpacity } from '../theme';
 import { usePrintVouchers } from '../vouchers/print_vouchers';
 import { AppIcon, type AppIconName } from '../widgets/app_icon';
 import { CodeText } from '../widgets/code_text';
-import { canShareCodes, codeOf, copyText, shareCodes } from '../widgets/code_sharing';
+import { canShareCodes, codeOf, copyCodes, shareCodes } from '../widgets/code_sharing';
 import { useMessageBar } from '../widgets/message_bar';
 import { SALE_FAILURE_TEXTS } from './sale_texts';
 
@@ -21,8 +20,6 @@ const END_TEXTS: Record<Exclude<BatchEnd, 'made' | 'stopped'>, string> = {
   'low-balance': 'رصيدك غير كافٍ!',
   'session-ended': SESSION_ENDED,
 };
-
-const COPY_CONFIRMATION_MS = 2000;
 
 /**
  * What a batch of sales made: how many of how many, why it stopped, and the codes to hand on. The
@@ -37,17 +34,6 @@ export function BatchSummary({ report, balance }: { report: BatchReport; balance
   const color = isWhole ? COLORS.success : COLORS.failure;
   const reason = report.end === 'made' || report.end === 'stopped' ? null : END_TEXTS[report.end];
   const codes = (report.newCodes ?? []).filter((record) => codeOf(record) !== '');
-  const copyAll = () => {
-    const texts = codes.map(codeOf);
-    copyText(texts.join('\n'));
-    showMessage({
-      text: `تم نسخ الكود: ${texts.map(withoutBidiControls).join('، ')}`,
-      kind: 'accent',
-      floating: true,
-      icon: 'check-circle',
-      durationMs: COPY_CONFIRMATION_MS,
-    });
-  };
   return (
     <View style={styles.summary}>
       <View
@@ -70,7 +56,11 @@ export function BatchSummary({ report, balance }: { report: BatchReport; balance
             ))}
           </View>
           <View style={styles.buttons}>
-            <SummaryButton label="نسخ الكل" icon="content-copy" onPress={copyAll} />
+            <SummaryButton
+              label="نسخ الكل"
+              icon="content-copy"
+              onPress={() => copyCodes(showMessage, codes)}
+            />
             {canShareCodes(codes) ? (
               <SummaryButton
                 label="مشاركة الكل"

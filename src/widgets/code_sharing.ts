@@ -20,22 +20,31 @@ export function codeOf(record: JsonValue | undefined): string {
  * Puts the text on the clipboard. The confirmation does not wait for the clipboard, and a refusal
  * has nothing to undo.
  */
-export function copyText(text: string): void {
+function copyText(text: string): void {
   setStringAsync(text).catch(() => undefined);
 }
 
 /** Copies a record's code alone and confirms it on the floating bar, which offers to share it. */
 export function copyCode(showMessage: ShowMessage, record: JsonValue): void {
-  const code = codeOf(record);
-  copyText(code);
+  copyCodes(showMessage, [record], shareActions([record]));
+}
+
+/** Copies the records' codes, one a line, and confirms them on the floating bar with `actions`. */
+export function copyCodes(
+  showMessage: ShowMessage,
+  records: readonly JsonValue[],
+  actions: readonly MessageAction[] = [],
+): void {
+  const codes = records.map(codeOf);
+  copyText(codes.join('\n'));
   showMessage({
-    // The code ends the sentence: without its controls, it has nothing after it to reorder.
-    text: `تم نسخ الكود: ${withoutBidiControls(code)}`,
+    // The codes end the sentence: without their controls, they have nothing after them to reorder.
+    text: `تم نسخ الكود: ${codes.map(withoutBidiControls).join('، ')}`,
     kind: 'accent',
     floating: true,
     icon: 'check-circle',
     durationMs: COPY_CONFIRMATION_MS,
-    actions: shareActions([record]),
+    actions,
   });
 }
 
