@@ -175,13 +175,7 @@ export class DataProvider extends StateObject {
   ): Promise<SaleReport> {
     const nothingSeen = (outcome: SaleOutcome) => ({ outcome, seen: null, newCode: null });
     if (this.isCreating) return nothingSeen('busy');
-    const asked = this._askedIn();
-    if (asked === null) return nothingSeen('refused');
-    this._saleIn = asked.generation;
-    this.notify();
-    try {
-      await this._link.endSessionIfReplaced();
-      if (!this._stillIn(asked)) return nothingSeen('refused');
+    return this._underSaleGuard(nothingSeen('refused'), null, async (asked) => {
       const before = this._heldBeforeSale();
       const { envelope, reach } = await this._api.createCode(codeType, duration, itemId, price);
       const outcome = saleOutcome(envelope, reach);
@@ -196,12 +190,7 @@ export class DataProvider extends StateObject {
           ? soldCode(envelope.code, this._lists.codes, seen?.newCodes ?? null)
           : null;
       return { outcome, seen, newCode };
-    } finally {
-      if (this._saleIn === asked.generation) {
-        this._saleIn = null;
-        this.notify();
-      }
-    }
+    });
   }
 
   /**
@@ -217,48 +206,67 @@ export class DataProvider extends StateObject {
     count: number,
   ): Promise<BatchReport | 'busy'> {
     if (this.isCreating) return 'busy';
-    const asked = this._askedIn();
     const ended = (run: Pick<BatchRun, 'made' | 'end'>, newCodes: RecordList | null = null) => ({
       asked: count,
       made: run.made,
       end: run.end,
       newCodes,
     });
-    if (asked === null) return ended({ made: 0, end: 'session-ended' });
+    const progress = { sending: 1, of: count, stopAsked: false };
+    return this._underSaleGuard(
+      ended({ made: 0, end: 'session-ended' }),
+      progress,
+      async (asked) => {
+        const before = this._heldBeforeSale();
+        const run = await runSaleBatch(
+          {
+            sell: async () => {
+              const { envelope, reach } = await this._api.createCode(
+                codeType,
+                duration,
+                itemId,
+                price,
+              );
+              return { outcome: saleOutcome(envelope, reach), reach };
+            },
+            reloadBalance: async () =>
+              (await this._link.loadEmployeeInfo()) ? this._balance() : null,
+            stillIn: () => this._stillIn(asked),
+            stopAsked: () => this._batch?.stopAsked === true,
+            sending: (position) => this._updateBatch({ sending: position }),
+          },
+          count,
+          price,
+        );
+        if (!run.sent || !this._stillIn(asked)) return ended(run);
+        const codesStored = await this._loadFlagged('codes', () => this._api.getCodes(), ['codes']);
+        if (!this._stillIn(asked)) return ended(run);
+        if (!run.balanceRead) await this._link.loadEmployeeInfo();
+        const newCodes =
+          before && codesStored ? codesNewSince(before.codes, this._lists.codes) : null;
+        return ended(run, newCodes);
+      },
+    );
+  }
+
+  /**
+   * Runs `sale` under the one-sale guard, which holds every other sale until it has ended. A
+   * session that has ended, or that another tab has replaced, sells nothing: `refusal` answers.
+   */
+  private async _underSaleGuard<T>(
+    refusal: T,
+    batch: BatchProgress | null,
+    sale: (asked: Asked) => Promise<T>,
+  ): Promise<T> {
+    const asked = this._askedIn();
+    if (asked === null) return refusal;
     this._saleIn = asked.generation;
-    this._batch = { sending: 1, of: count, stopAsked: false };
+    this._batch = batch;
     this.notify();
     try {
       await this._link.endSessionIfReplaced();
-      if (!this._stillIn(asked)) return ended({ made: 0, end: 'session-ended' });
-      const before = this._heldBeforeSale();
-      const run = await runSaleBatch(
-        {
-          sell: async () => {
-            const { envelope, reach } = await this._api.createCode(
-              codeType,
-              duration,
-              itemId,
-              price,
-            );
-            return { outcome: saleOutcome(envelope, reach), reach };
-          },
-          reloadBalance: async () =>
-            (await this._link.loadEmployeeInfo()) ? this._balance() : null,
-          stillIn: () => this._stillIn(asked),
-          stopAsked: () => this._batch?.stopAsked === true,
-          sending: (position) => this._updateBatch({ sending: position }),
-        },
-        count,
-        price,
-      );
-      if (!run.sent || !this._stillIn(asked)) return ended(run);
-      const codesStored = await this._loadFlagged('codes', () => this._api.getCodes(), ['codes']);
-      if (!this._stillIn(asked)) return ended(run);
-      if (!run.balanceRead) await this._link.loadEmployeeInfo();
-      const newCodes =
-        before && codesStored ? codesNewSince(before.codes, this._lists.codes) : null;
-      return ended(run, newCodes);
+      if (!this._stillIn(asked)) return refusal;
+      return await sale(asked);
     } finally {
       if (this._saleIn === asked.generation) {
         this._saleIn = null;
