@@ -140,4 +140,19 @@ describe('the records not drawn', () => {
     }
     expect(json.writeJson(read)).toBe(exact);
   });
+
+  it('leave nothing waiting once settled all at once', () => {
+    jest.useFakeTimers();
+    try {
+      const source = `{"pad":${LONG_TEXT},"codes":[{"id":1,"price":1.0},{"id":2,"price":2.0}]}`;
+      const read = lazy.readJsonLazily(source);
+      expect(jest.getTimerCount()).toBe(1);
+      lazy.settleAll(read);
+      expect(json.writeJson(read)).toBe(json.writeJson(json.readJson(source)));
+      // A waiting slice would hold the text and every record until it ran.
+      expect(jest.getTimerCount()).toBe(0);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });

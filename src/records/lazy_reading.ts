@@ -32,6 +32,8 @@ interface ListReading {
   settled: number;
   /** Each record's place in the list, made only when a record is asked for out of order. */
   places?: Map<object, number>;
+  /** Drops the slice waiting to run, which would hold the text and the records until it did. */
+  cancelSlice?: () => void;
 }
 
 /** The lists still being settled, each until its last record is. */
@@ -133,22 +135,33 @@ function listReadingOf(text: string, value: JsonValue): ListReading | undefined 
 
 function scheduleSlices(reading: ListReading): void {
   const slice = () => {
+    reading.cancelSlice = undefined;
     const end = Date.now() + SLICE_MS;
     while (reading.settled < reading.records.length && Date.now() < end) {
       settleUpTo(reading, Math.min(reading.settled + RECORDS_PER_LOOK, reading.records.length));
     }
-    if (reading.settled < reading.records.length) setTimeout(slice, 0);
+    if (reading.settled < reading.records.length) {
+      const timer = setTimeout(slice, 0);
+      reading.cancelSlice = () => clearTimeout(timer);
+    }
   };
-  afterNextFrame(slice);
+  reading.cancelSlice = afterNextFrame(slice);
 }
 
-/** A timeout queued from a frame callback runs once that frame has been drawn. */
-function afterNextFrame(run: () => void): void {
-  if (typeof requestAnimationFrame === 'function') {
-    requestAnimationFrame(() => setTimeout(run, 0));
-  } else {
-    setTimeout(run, 0);
+/** A timeout queued from a frame callback runs once that frame has been drawn; gives its cancel. */
+function afterNextFrame(run: () => void): () => void {
+  if (typeof requestAnimationFrame !== 'function') {
+    const timer = setTimeout(run, 0);
+    return () => clearTimeout(timer);
   }
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(run, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== undefined) clearTimeout(timer);
+  };
 }
 
 /** Settles the records before `count`, in list order, walking the text from the last settled. */
@@ -194,6 +207,8 @@ function copyExactMembers(from: JsonValue, to: JsonValue): void {
 }
 
 function forget(reading: ListReading): void {
+  reading.cancelSlice?.();
+  reading.cancelSlice = undefined;
   const at = readings.indexOf(reading);
   if (at >= 0) readings.splice(at, 1);
 }
