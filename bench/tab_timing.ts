@@ -101,17 +101,21 @@ async function timeTabTap(page: Page, tab: Tab): Promise<number> {
 }
 
 // Elements of the app by what the user sees, for a page without Playwright's locators.
-const labelled = (label: string) =>
+export const labelled = (label: string) =>
   `document.querySelector('[aria-label=${JSON.stringify(label)}]')`;
-const shownText = (text: string) =>
+export const shownText = (text: string) =>
   `[...document.querySelectorAll('div')].find((e) => e.childElementCount === 0 && e.textContent === ${JSON.stringify(text)})`;
-const button = (name: string) =>
+export const button = (name: string) =>
   `[...document.querySelectorAll('[role="button"]')].find((e) => e.textContent.trim() === ${JSON.stringify(name)})`;
 // A tab's text starts with its icon's glyph.
-const bottomTab = (label: string) =>
+export const bottomTab = (label: string) =>
   `[...document.querySelectorAll('[role="tab"]')].find((e) => e.textContent.endsWith(${JSON.stringify(label)}))`;
 
-async function logInUnwatched(page: UnwatchedPage): Promise<void> {
+/** An element of the role whose label, or else whose text, is the name. */
+export const named = (role: string, name: string) =>
+  `[...document.querySelectorAll('[role=${JSON.stringify(role)}]')].find((e) => (e.getAttribute('aria-label') ?? e.textContent.trim()) === ${JSON.stringify(name)})`;
+
+export async function logInUnwatched(page: UnwatchedPage): Promise<void> {
   await page.waitFor(shownText('تسجيل دخول الموظف'));
   await page.fill(labelled('اسم المستخدم'), DEMO_LOGIN.username);
   await page.fill(labelled('كلمة المرور'), DEMO_LOGIN.password);

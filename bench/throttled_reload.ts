@@ -1,13 +1,20 @@
 // The codes reload after a sale in a 10,000-code list with Chromium's CPU slowed 4×: from a trace
 // of the page's main thread, the task that runs JSON.parse of the answer against JSON.parse's own
-// time, and the longest task after it while the list is read and drawn.
-import type { Browser, CDPSession } from 'playwright-core';
-
-import { chooseItem, logIn, messageBar, openCodesTab, openDialog } from '../e2e/app_page';
-import { launchBrowser } from '../e2e/browser';
-import { checkWebBuild, median, startBenchServer } from './tab_timing';
-import { throttledPage } from './throttled_page';
+// time, and the longest task after it while the list is read and drawn. On a page no Network
+// domain watches: with one on, Chromium decodes the 2.2 MB answer for the inspector in the very
+// task that hands the body to the page (about 100 ms at this rate), which no user's browser does.
+import { BADGE } from './codes_tab';
 import { printFiguresIfRunAlone } from './run_alone';
+import {
+  bottomTab,
+  checkWebBuild,
+  logInUnwatched,
+  median,
+  named,
+  shownText,
+  startBenchServer,
+} from './tab_timing';
+import { UnwatchedBrowser, type UnwatchedPage } from './unwatched_page';
 
 const DATA = { codes: 10_000, users: 50 };
 const RATE = 4;
@@ -15,11 +22,25 @@ const RUNS = 3;
 /** After JSON.parse of the answer: long enough for every record to be settled and drawn. */
 const AFTER_PARSE_MS = 1500;
 const MADE = 'تم إنشاء الكود بنجاح! تم خصم 36 da من رصيدك';
+/** How long the dialog's and the chooser's entries take to fade in. */
+const FADE_MS = 400;
 /** Texts this long are the codes answer; nothing else the page parses comes near. */
 const ANSWER_LENGTH = 1_000_000;
 
-// Page code: marks JSON.parse of the answer in the trace. A string, as tsx would add helpers.
+/** The codes answer's body arrives in chunks this long; the sale's other answers are shorter. */
+const ANSWER_CHUNK = 16_384;
+
+// Page code: marks in the trace where the answer's body starts to be decoded, and JSON.parse of
+// the answer. A string, as tsx would add helpers.
 const PARSE_MARKS = `(() => {
+  const decode = TextDecoder.prototype.decode;
+  TextDecoder.prototype.decode = function (input, ...rest) {
+    if (!window.__bodyMarked && input && input.byteLength >= ${ANSWER_CHUNK}) {
+      window.__bodyMarked = true;
+      performance.mark('answer-body-start');
+    }
+    return decode.call(this, input, ...rest);
+  };
   const parse = JSON.parse;
   JSON.parse = function (text, ...rest) {
     if (typeof text !== 'string' || text.length < ${ANSWER_LENGTH}) return parse.call(this, text, ...rest);
@@ -40,37 +61,99 @@ interface TraceEvent {
   tid: number;
 }
 
+interface Task {
+  /** From the end of JSON.parse of the answer (before it: negative), in milliseconds. */
+  afterParseMs: number;
+  ms: number;
+  scriptMs: number;
+  styleAndLayoutMs: number;
+  gcMs: number;
+}
+
 interface Reload {
   parseMs: number;
   parseTaskMs: number;
   longestOtherMs: number;
+  /** The longest tasks but the parse's, longest first. */
+  longest: Task[];
 }
 
-async function traced(cdp: CDPSession, run: () => Promise<void>): Promise<TraceEvent[]> {
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function traced(page: UnwatchedPage, run: () => Promise<void>): Promise<TraceEvent[]> {
   const events: TraceEvent[] = [];
-  cdp.on('Tracing.dataCollected', ({ value }) =>
-    events.push(...(value as unknown as TraceEvent[])),
-  );
-  await cdp.send('Tracing.start', {
+  let complete = () => undefined as void;
+  const completed = new Promise<void>((resolve) => (complete = resolve));
+  page.on('Tracing.dataCollected', ({ value }) => events.push(...(value as TraceEvent[])));
+  page.on('Tracing.tracingComplete', () => complete());
+  await page.send('Tracing.start', {
     // The main thread's tasks, as DevTools' performance panel records them, and the page's marks.
     traceConfig: {
-      includedCategories: ['disabled-by-default-devtools.timeline', 'blink.user_timing'],
+      includedCategories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'blink.user_timing',
+      ],
     },
     transferMode: 'ReportEvents',
   });
   await run();
-  const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
-  await cdp.send('Tracing.end');
-  await complete;
+  await page.send('Tracing.end');
+  await completed;
   return events;
 }
 
-/** The parse, its task and the longest task after it, on the thread that parsed. */
+const endOf = (event: TraceEvent) => event.ts + (event.dur ?? 0);
+const within = (inner: TraceEvent, outer: TraceEvent) =>
+  inner !== outer && inner.ts >= outer.ts && endOf(inner) <= endOf(outer);
+
+const SCRIPT = new Set([
+  'FunctionCall',
+  'EvaluateScript',
+  'TimerFire',
+  'FireAnimationFrame',
+  'RunMicrotasks',
+]);
+const STYLE_AND_LAYOUT = new Set(['UpdateLayoutTree', 'Layout']);
+const GC = new Set(['MinorGC', 'MajorGC']);
+
+/** A task's time, split into script (without the layouts and collections it forced), layout, GC. */
+function taskOf(task: TraceEvent, events: readonly TraceEvent[], parseEnd: number): Task {
+  const inTask = events.filter(
+    (e) => e.ph === 'X' && e.tid === task.tid && e.pid === task.pid && within(e, task),
+  );
+  const outermost = (names: Set<string>) => {
+    const named = inTask.filter((e) => names.has(e.name));
+    return named.filter((e) => !named.some((outer) => within(e, outer)));
+  };
+  const sum = (list: readonly TraceEvent[]) => list.reduce((t, e) => t + (e.dur ?? 0), 0) / 1000;
+  const layouts = outermost(STYLE_AND_LAYOUT);
+  const collections = outermost(GC);
+  const scripts = outermost(SCRIPT);
+  const insideScript = [...layouts, ...collections].filter((e) =>
+    scripts.some((s) => within(e, s)),
+  );
+  return {
+    afterParseMs: (task.ts - parseEnd) / 1000,
+    ms: (task.dur ?? 0) / 1000,
+    scriptMs: sum(scripts) - sum(insideScript),
+    styleAndLayoutMs: sum(layouts),
+    gcMs: sum(collections),
+  };
+}
+
+/**
+ * The parse, its task and the longest other task from the answer's first chunk on, on the thread
+ * that parsed: the decoding, the settling and the drawing of the list all count.
+ */
 function reloadOf(events: readonly TraceEvent[]): Reload {
   const mark = (name: string) => events.find((e) => e.name === name);
   const start = mark('answer-parse-start');
   const end = mark('answer-parse-end');
-  if (start === undefined || end === undefined) throw new Error('no parse of the answer traced');
+  const bodyStart = mark('answer-body-start');
+  if (start === undefined || end === undefined || bodyStart === undefined) {
+    throw new Error('no decoding and parse of the answer traced');
+  }
   const tasks = events.filter(
     (e) => e.ph === 'X' && e.name === 'RunTask' && e.pid === start.pid && e.tid === start.tid,
   );
@@ -90,62 +173,88 @@ function reloadOf(events: readonly TraceEvent[]): Reload {
     `  one reload: its task ${((start.ts - parseTask.ts) / 1000).toFixed(1)} ms before JSON.parse, ` +
       `${((parseTaskEnd - end.ts) / 1000).toFixed(1)} ms after it`,
   );
-  const others = tasks.filter(
-    (t) =>
-      t.ts >= parseTaskEnd &&
-      t.ts < end.ts + AFTER_PARSE_MS * 1000 &&
-      !tasks.some(
-        (outer) =>
-          outer !== t &&
-          outer.ts <= t.ts &&
-          outer.ts + (outer.dur ?? 0) >= t.ts + (t.dur ?? 0) &&
-          outer.ts >= parseTaskEnd,
-      ),
+  const inWindow = tasks.filter(
+    (t) => endOf(t) >= bodyStart.ts && t.ts < end.ts + AFTER_PARSE_MS * 1000,
   );
+  const others = inWindow.filter(
+    (t) =>
+      t !== parseTask &&
+      !within(parseTask, t) &&
+      !within(t, parseTask) &&
+      !inWindow.some((outer) => within(t, outer) && outer !== parseTask),
+  );
+  const longest = [...others]
+    .sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))
+    .slice(0, 3)
+    .map((t) => taskOf(t, events, end.ts));
   const ms = (us: number) => us / 1000;
   return {
     parseMs: ms(end.ts - start.ts),
     parseTaskMs: ms(parseTask.dur ?? 0),
-    longestOtherMs: ms(Math.max(0, ...others.map((t) => t.dur ?? 0))),
+    longestOtherMs: longest[0]?.ms ?? 0,
+    longest,
   };
 }
 
-async function timeReload(browser: Browser): Promise<Reload> {
+const taskLine = (task: Task) =>
+  `${task.ms.toFixed(1)} ms at ${task.afterParseMs >= 0 ? '+' : ''}${task.afterParseMs.toFixed(0)} ms ` +
+  `(script ${task.scriptMs.toFixed(1)}, style and layout ${task.styleAndLayoutMs.toFixed(1)}, ` +
+  `GC ${task.gcMs.toFixed(1)})`;
+
+/** Logs in, opens the codes tab and readies a sale of an add-on, on a slowed page. */
+async function readySale(page: UnwatchedPage): Promise<void> {
+  await page.send('Emulation.setCPUThrottlingRate', { rate: RATE });
+  await logInUnwatched(page);
+  await page.click(bottomTab('الأكواد'));
+  await page.waitFor(`document.querySelector(${JSON.stringify(BADGE)})`, 60_000);
+  // The tab's own loads end before the sale.
+  await sleep(2000);
+  await page.click(named('button', 'إنشاء كود جديد'));
+  await page.waitFor(shownText('اختر نوع الكود والمدة'));
+  await sleep(FADE_MS);
+  await page.click(named('radio', 'إضافة'));
+  await page.click(`document.querySelector('[role="combobox"]')`);
+  await page.waitFor(named('option', 'قنوات رياضية'));
+  await sleep(FADE_MS);
+  await page.click(named('option', 'قنوات رياضية'));
+  await page.waitFor(shownText('سيتم خصم 36 da من رصيدك'));
+  await sleep(1000);
+}
+
+async function timeReload(browser: UnwatchedBrowser): Promise<Reload> {
   const server = await startBenchServer(DATA);
-  const { page, cdp } = await throttledPage(browser, RATE);
+  const page = await browser.newPage(server.url);
   try {
-    await logIn(page, server);
-    await openCodesTab(page);
-    await page.waitForLoadState('networkidle');
-    await openDialog(page);
-    await page.getByRole('radio', { name: 'إضافة', exact: true }).click();
-    await chooseItem(page, 'قنوات رياضية');
-    await page.getByText('سيتم خصم 36 da من رصيدك', { exact: true }).waitFor();
-    await page.waitForTimeout(1000);
+    await readySale(page);
     await page.evaluate(PARSE_MARKS);
-    const events = await traced(cdp, async () => {
-      await page.getByRole('button', { name: 'إنشاء الكود', exact: true }).click();
-      await messageBar(page).getByText(MADE, { exact: true }).waitFor({ timeout: 60_000 });
-      while (!(await page.evaluate('window.__answerParsed === true'))) {
-        await page.waitForTimeout(50);
-      }
-      await page.waitForTimeout(AFTER_PARSE_MS);
+    const events = await traced(page, async () => {
+      await page.click(named('button', 'إنشاء الكود'));
+      await page.waitFor(
+        `document.querySelector('[aria-live]')?.textContent.includes(${JSON.stringify(MADE)})`,
+        60_000,
+      );
+      await page.waitFor('window.__answerParsed === true', 60_000);
+      await sleep(AFTER_PARSE_MS);
     });
     return reloadOf(events);
   } finally {
-    await page.context().close();
+    await page.close();
     await server.close();
   }
 }
 
 export async function measureThrottledReload(): Promise<Record<string, number>> {
   checkWebBuild();
-  const browser = await launchBrowser();
+  const browser = UnwatchedBrowser.launch();
   try {
     const runs: Reload[] = [];
     for (let i = 0; i < RUNS; i++) runs.push(await timeReload(browser));
-    const of = (part: keyof Reload) => median(runs.map((run) => run[part]));
+    const of = (part: 'parseMs' | 'parseTaskMs' | 'longestOtherMs') =>
+      median(runs.map((run) => run[part]));
     const ratio = median(runs.map((run) => run.longestOtherMs / run.parseMs));
+    const typical = [...runs].sort((a, b) => a.longestOtherMs - b.longestOtherMs)[
+      Math.floor(runs.length / 2)
+    ] as Reload;
     console.log(
       `\nthe codes reload after a sale, ${DATA.codes.toLocaleString('en')} codes, CPU slowed ${RATE}x, medians of ${RUNS}:`,
     );
@@ -154,9 +263,11 @@ export async function measureThrottledReload(): Promise<Record<string, number>> 
         `(goal ≤ JSON.parse + 10 ms)`,
     );
     console.log(
-      `  the longest task in the ${AFTER_PARSE_MS} ms after it: ${of('longestOtherMs').toFixed(1)} ms = ` +
-        `${ratio.toFixed(2)}x that JSON.parse (goal ≤ 1x)`,
+      `  the longest other task, from the answer's first chunk to ${AFTER_PARSE_MS} ms after JSON.parse: ` +
+        `${of('longestOtherMs').toFixed(1)} ms = ${ratio.toFixed(2)}x that JSON.parse (goal ≤ 1x)`,
     );
+    console.log(`  the longest three of the median run, from the end of JSON.parse:`);
+    for (const task of typical.longest) console.log(`    ${taskLine(task)}`);
     return {
       throttled_reload_parse_ms: of('parseMs'),
       throttled_reload_parse_task_over_parse_ms: median(

@@ -21,13 +21,21 @@ interface ProtocolReply {
   id?: number;
   result?: Record<string, unknown>;
   error?: { message: string };
+  /** An event's name, its parameters and the session it came from. */
+  method?: string;
+  params?: Record<string, unknown>;
+  sessionId?: string;
 }
+
+type EventListener = (params: Record<string, unknown>) => void;
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export class UnwatchedBrowser {
   private _lastId = 0;
   private readonly _waiting = new Map<number, Waiting>();
+  /** By session and event name. */
+  private readonly _listeners = new Map<string, EventListener[]>();
   private _unread = '';
 
   private constructor(
@@ -98,6 +106,12 @@ export class UnwatchedBrowser {
     return page;
   }
 
+  /** Calls `listener` with each `method` event of the session, until the browser closes. */
+  on(sessionId: string, method: string, listener: EventListener): void {
+    const key = `${sessionId} ${method}`;
+    this._listeners.set(key, [...(this._listeners.get(key) ?? []), listener]);
+  }
+
   async close(): Promise<void> {
     const ended = new Promise((resolve) => this._process.once('exit', resolve));
     await this.send('Browser.close').catch(() => undefined);
@@ -110,6 +124,11 @@ export class UnwatchedBrowser {
     this._unread = messages.pop() ?? '';
     for (const message of messages) {
       const reply = JSON.parse(message) as ProtocolReply;
+      if (reply.method !== undefined) {
+        const listeners = this._listeners.get(`${reply.sessionId ?? ''} ${reply.method}`) ?? [];
+        for (const listener of listeners) listener(reply.params ?? {});
+        continue;
+      }
       const waiting = reply.id === undefined ? undefined : this._waiting.get(reply.id);
       if (waiting === undefined) continue;
       this._waiting.delete(reply.id as number);
@@ -129,6 +148,10 @@ export class UnwatchedPage {
 
   send(method: string, params: object = {}): Promise<Record<string, unknown>> {
     return this._browser.send(method, params, this._sessionId);
+  }
+
+  on(method: string, listener: EventListener): void {
+    this._browser.on(this._sessionId, method, listener);
   }
 
   async evaluate<T>(expression: string): Promise<T> {
