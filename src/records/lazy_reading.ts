@@ -44,9 +44,40 @@ const LOOK_AHEAD = 64;
 
 /** Reads JSON text as readJson does; a large list's numbers are made exact as its records are used. */
 export function readJsonLazily(text: string): JsonValue {
-  if (text.length < LAZY_FROM_LENGTH || text.indexOf('\\') >= 0) return readJson(text);
+  return readFrom(text, splitListStart(text));
+}
+
+/**
+ * readJsonLazily for an answer just received: a large text is looked over, parsed and handed on
+ * in three tasks, so that the task running JSON.parse does little else and the page may draw a
+ * frame or take a tap between them. On the web the look over the text also joins the body's
+ * decoded chunks into one string, which costs about as much as JSON.parse.
+ */
+export async function readJsonApart(text: string): Promise<JsonValue> {
+  if (text.length < LAZY_FROM_LENGTH) return readJson(text);
+  const open = splitListStart(text);
+  await nextTask();
+  const value = readFrom(text, open);
+  await nextTask();
+  return value;
+}
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/**
+ * Where the one list of a text that may take the split reading opens, or -1. The opening bracket
+ * must be the only one in the text, so that no repeated key can hide another list.
+ */
+function splitListStart(text: string): number {
+  if (text.length < LAZY_FROM_LENGTH || text.indexOf('\\') >= 0) return -1;
+  const open = text.indexOf('[');
+  return open >= 0 && text.indexOf('[', open + 1) < 0 ? open : -1;
+}
+
+function readFrom(text: string, listStart: number): JsonValue {
+  if (listStart < 0) return readJson(text);
   const value = JSON.parse(text) as JsonValue;
-  const reading = listReadingOf(text, value);
+  const reading = listReadingOf(text, value, listStart);
   if (reading === undefined) return readJson(text);
   readings.push(reading);
   scheduleSlices(reading);
@@ -109,10 +140,9 @@ function listOf(value: JsonValue): JsonValue[] | undefined {
 /**
  * The reading of the one list of flat records the value holds, when the text can be walked
  * record by record: an array of records, or an object whose members are a single array of records
- * and texts, yes/no or null (a number there would need the exact reading). The list's opening
- * bracket must be the only one in the text, so that no repeated key can hide another list.
+ * and texts, yes/no or null (a number there would need the exact reading).
  */
-function listReadingOf(text: string, value: JsonValue): ListReading | undefined {
+function listReadingOf(text: string, value: JsonValue, listStart: number): ListReading | undefined {
   let records: JsonValue[] | undefined;
   if (Array.isArray(value)) {
     records = value;
@@ -128,9 +158,7 @@ function listReadingOf(text: string, value: JsonValue): ListReading | undefined 
     }
   }
   if (records === undefined || records.length === 0) return undefined;
-  const open = text.indexOf('[');
-  if (open < 0 || text.indexOf('[', open + 1) >= 0) return undefined;
-  return { text, records: records as JsonObject[], at: open + 1, settled: 0 };
+  return { text, records: records as JsonObject[], at: listStart + 1, settled: 0 };
 }
 
 function scheduleSlices(reading: ListReading): void {

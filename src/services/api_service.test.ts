@@ -241,6 +241,73 @@ describe('a long answer, which arrives in many chunks', () => {
   });
 });
 
+describe('a long answer is read in tasks that leave the page room', () => {
+  const CODES = 5000;
+  const codesAnswer = () =>
+    utf8(
+      `{"success":true,"codes":[${Array.from(
+        { length: CODES },
+        (_, i) => `{"id":${i},"code":"كود-${i}","price":${i}.0}`,
+      ).join(',')}]}`,
+    );
+
+  /** Counts tasks: a timer queued again each time it runs, so that any task between two steps shows. */
+  function taskCounter() {
+    const counter = { tasks: 0, stop: () => clearTimeout(timer) };
+    let timer = setTimeout(function tick() {
+      counter.tasks++;
+      timer = setTimeout(tick, 0);
+    }, 0);
+    return counter;
+  }
+
+  /** The task count at each decoding of body bytes, at JSON.parse of the answer, and at its end. */
+  async function readCodesCounted(): Promise<{
+    decoded: number[];
+    parsed: number;
+    handedOn: number;
+  }> {
+    server.faults.set('/api/employee/my-codes', { body: codesAnswer() });
+    const counter = taskCounter();
+    const decoded: number[] = [];
+    let parsed = -1;
+    const decode = TextDecoder.prototype.decode;
+    jest.spyOn(TextDecoder.prototype, 'decode').mockImplementation(function (
+      this: TextDecoder,
+      ...args: Parameters<TextDecoder['decode']>
+    ) {
+      decoded.push(counter.tasks);
+      return decode.apply(this, args);
+    });
+    const parse = JSON.parse;
+    jest.spyOn(JSON, 'parse').mockImplementation((text: string, ...rest) => {
+      if (text.length > 64 * 1024) parsed = counter.tasks;
+      return parse(text, ...rest) as unknown;
+    });
+    try {
+      const { envelope } = await ApiService.getCodes();
+      expect((envelope.codes as unknown[]).length).toBe(CODES);
+      return { decoded, parsed, handedOn: counter.tasks };
+    } finally {
+      counter.stop();
+    }
+  }
+
+  it('parses in a task of its own, after the decoding and before the list is handed on', async () => {
+    const { decoded, parsed, handedOn } = await readCodesCounted();
+    expect(parsed).toBeGreaterThan(Math.max(...decoded));
+    expect(handedOn).toBeGreaterThan(parsed);
+  });
+
+  it('decodes a body that came in at once a piece at a time, over several tasks', async () => {
+    // A slow page: each look at the clock finds the slice spent.
+    let now = 0;
+    jest.spyOn(performance, 'now').mockImplementation(() => (now += 10));
+    const { decoded } = await readCodesCounted();
+    expect(new Set(decoded).size).toBeGreaterThan(1);
+  });
+});
+
 describe('getEmployeeInfo tells a session the server no longer knows', () => {
   it.each<[string, Fault, boolean]>([
     ['401 with a refusal', { status: 401, body: '{"success":false,"error":"x"}' }, true],

@@ -8,7 +8,7 @@ import {
   type JsonObject,
   type JsonValue,
 } from '../records/json_value';
-import { readJsonLazily } from '../records/lazy_reading';
+import { readJsonApart } from '../records/lazy_reading';
 import { isIntegerNumber } from '../records/record_rules';
 import { checkBaseOrigin, isOnOrigin } from './base_origin';
 import { FAILURE_TEXTS } from './failure_texts';
@@ -136,7 +136,7 @@ export class ApiService {
       const text = bodyText(response);
       debugLog('Login response body: ', text);
       if (text === '') return madeFailure(FAILURE_TEXTS.emptyLoginAnswer);
-      const answer = readEnvelope(text);
+      const answer = await readEnvelope(text);
       if (isSuccess(answer)) {
         const session = sessionToKeep(response.headers, username);
         if (session) {
@@ -273,7 +273,7 @@ export class ApiService {
       if (text === '' && operation.emptyBody) {
         return { envelope: operation.emptyBody(), status, reach, serverSaidSuccess: false };
       }
-      const answer = readEnvelope(text);
+      const answer = await readEnvelope(text);
       reach = 'read';
       const envelope = operation.reshape ? operation.reshape(answer) : answer;
       return { envelope, status, reach, serverSaidSuccess: isSuccess(answer) };
@@ -340,10 +340,10 @@ function bodyText(response: HttpResponse): string {
   }
 }
 
-function readEnvelope(text: string): Envelope {
+async function readEnvelope(text: string): Promise<Envelope> {
   let value: JsonValue;
   try {
-    value = readJsonLazily(text);
+    value = await readJsonApart(text);
   } catch (error) {
     throw new StepFailure(FAILURE_TEXTS.unexpectedForm, platformDescription(error));
   }

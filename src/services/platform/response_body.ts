@@ -18,6 +18,14 @@ export async function readBody(
   return readUtf8(body.getReader());
 }
 
+/**
+ * The most one task spends decoding: chunks that came in together (a fast network, a page busy
+ * elsewhere) would otherwise all be decoded in the task that first reads them, and a chunk may
+ * hold a megabyte. So the bytes are decoded a piece at a time, and the reading yields between.
+ */
+const DECODING_SLICE_MS = 8;
+const PIECE_BYTES = 64 * 1024;
+
 async function readUtf8(reader: ReadableStreamDefaultReader<Uint8Array>): Promise<ResponseBody> {
   // A leading byte-order mark is dropped, as the decoding of the whole body does.
   const decoder = new TextDecoder('utf-8', { fatal: true });
@@ -25,15 +33,20 @@ async function readUtf8(reader: ReadableStreamDefaultReader<Uint8Array>): Promis
   const chunks: Uint8Array[] = [];
   let text = '';
   let malformed = false;
+  let sliceStart = performance.now();
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
     chunks.push(value);
-    if (!malformed) {
+    for (let at = 0; at < value.length && !malformed; at += PIECE_BYTES) {
       try {
-        text += decoder.decode(value, { stream: true });
+        text += decoder.decode(value.subarray(at, at + PIECE_BYTES), { stream: true });
       } catch {
         malformed = true;
+      }
+      if (performance.now() - sliceStart > DECODING_SLICE_MS) {
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        sliceStart = performance.now();
       }
     }
   }
