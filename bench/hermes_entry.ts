@@ -22,14 +22,27 @@ declare const BENCH_INPUT: {
 };
 declare function print(...values: unknown[]): void;
 
-// The VM has no timers: what the reading queues for after the first frame runs between two
-// batches, untimed, and the figures that want the whole reading settle the records themselves.
-const queued: (() => void)[] = [];
-const vmGlobal = globalThis as { setTimeout?: (run: () => void, ms: number) => number };
-vmGlobal.setTimeout ??= (run) => queued.push(run);
+// The VM's own timers run only once the script has ended: the bench queues what the reading
+// leaves for after the first frame itself, runs it between two batches, untimed, and the figures
+// that want the whole reading settle the records themselves. Left waiting, the readings would hold
+// every list read, and the VM's collections of them would fall on every figure after.
+const queued = new Map<number, () => void>();
+let lastTimer = 0;
+const vmGlobal = globalThis as {
+  setTimeout: (run: () => void, ms: number) => number;
+  clearTimeout: (timer: number) => void;
+};
+vmGlobal.setTimeout = (run) => {
+  queued.set(++lastTimer, run);
+  return lastTimer;
+};
+vmGlobal.clearTimeout = (timer) => queued.delete(timer);
 
 function runQueued(): void {
-  while (queued.length > 0) (queued.shift() as () => void)();
+  for (const [timer, run] of queued) {
+    queued.delete(timer);
+    run();
+  }
 }
 
 /** The cards on a first screen and a little more: the records a first visit reads exactly at once. */
