@@ -6,7 +6,6 @@ import {
   type JsonObject,
   type JsonValue,
 } from './json_value';
-import { afterNextFrame } from '../services/platform/next_frame';
 
 // A large answer is one list of flat records, most of whose numbers JSON.parse reads as written.
 // Reading every number exactly before the first card is drawn costs about as much as JSON.parse
@@ -175,6 +174,22 @@ function scheduleSlices(reading: ListReading): void {
     }
   };
   reading.cancelSlice = afterNextFrame(slice);
+}
+
+/** A timeout queued from a frame callback runs once that frame has been drawn; gives its cancel. */
+function afterNextFrame(run: () => void): () => void {
+  if (typeof requestAnimationFrame !== 'function') {
+    const timer = setTimeout(run, 0);
+    return () => clearTimeout(timer);
+  }
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(run, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== undefined) clearTimeout(timer);
+  };
 }
 
 /** Settles the records before `count`, in list order, walking the text from the last settled. */
