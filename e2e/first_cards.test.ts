@@ -49,7 +49,9 @@ describe('the first cards of a long list', () => {
       .slice(0, seen.size)
       .map((code) => [`نسخ الكود ${code.code}`, `السعر ${code.price.toText()} da`]);
     expect([...seen]).toEqual(expected);
-    // The money is written as a real: a reading that flattened it would show 180 for 180.0.
-    expect(expected.every(([, price]) => /\.\d da$/.test(price!))).toBe(true);
+    // The money is written as a real, some of it whole: a reading that flattened it would show
+    // 180 for 180.0.
+    expect(expected.every(([, price]) => /\.\d+ da$/.test(price!))).toBe(true);
+    expect(expected.some(([, price]) => /\.0 da$/.test(price!))).toBe(true);
   });
 });
