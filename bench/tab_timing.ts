@@ -101,11 +101,11 @@ async function timeTabTap(page: Page, tab: Tab): Promise<number> {
 }
 
 // Elements of the app by what the user sees, for a page without Playwright's locators.
-export const labelled = (label: string) =>
+const labelled = (label: string) =>
   `document.querySelector('[aria-label=${JSON.stringify(label)}]')`;
 export const shownText = (text: string) =>
   `[...document.querySelectorAll('div')].find((e) => e.childElementCount === 0 && e.textContent === ${JSON.stringify(text)})`;
-export const button = (name: string) =>
+const button = (name: string) =>
   `[...document.querySelectorAll('[role="button"]')].find((e) => e.textContent.trim() === ${JSON.stringify(name)})`;
 // A tab's text starts with its icon's glyph.
 export const bottomTab = (label: string) =>
