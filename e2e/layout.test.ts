@@ -2,6 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { DEMO_LOGIN } from '../server/demo_data';
 import type { StandInServer } from '../server/stand_in_server';
+import { TEXTS } from '../server/texts';
 import {
   allowClipboard,
   boxOf,
@@ -134,7 +135,8 @@ describe('message bars', () => {
     await loginScreenShown(page);
     await fillLogin(page, { username: DEMO_LOGIN.username, password: 'wrong' });
     await loginButton(page).click();
-    const refused = messageBar(page).filter({ hasText: /./ }).last();
+    // Named by its text: the sale's bar may still stand here, and the refusal takes its place.
+    const refused = messageBar(page).filter({ hasText: TEXTS.wrongLogin });
     await refused.waitFor();
     // Give or take the bar's growing in.
     expect(page.viewportSize()!.height - (await bottomOf(refused))).toBeLessThan(8);
