@@ -1,4 +1,4 @@
-import { within } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import { FlatList, StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
 /** What these helpers read of an element that the queries of @testing-library/react-native return. */
@@ -77,3 +77,10 @@ export const isolated = (date: string) => `\u2066${date}\u2069`;
 
 /** A server text as the screens draw it: in a first-strong isolate, so it moves nothing around it. */
 export const drawn = (text: string) => `\u2068${text}\u2069`;
+
+/** Scrolls the one FlatList drawn to `y`, as the user's scrolling tells it. */
+export function scrollListTo(y: number): void {
+  fireEvent.scroll(screen.UNSAFE_getByType(FlatList), {
+    nativeEvent: { contentOffset: { x: 0, y } },
+  });
+}

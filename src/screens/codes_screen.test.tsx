@@ -18,6 +18,7 @@ import {
   drawn,
   isolated,
   recordListDraws,
+  scrollListTo,
   textsWithoutIcons,
 } from '../../test/drawn_tree';
 import { deferred, failed, ok, settle } from '../../test/fake_api';
@@ -212,13 +213,17 @@ describe('CodesScreen', () => {
       [() => fireEvent.press(statCard('المتاحة')), ['C1', 'C11', 'C13', 'C15', 'C17', 'C19']],
       [() => typeSearch(''), Array.from({ length: 20 }, (_, i) => `C${2 * i + 1}`)],
     ];
-    for (const [change, codes] of steps) {
+    for (const [[change, codes], scrolledTo] of steps.map((step, i) => [step, i * 600] as const)) {
+      scrollListTo(scrolledTo);
       const scrolls = toTop.mock.calls.length;
       change();
       expect(draws.splice(0)).toEqual([5, codes.length]);
       expect(screen.UNSAFE_getByType(FlatList).props.data.map(labelOfCode)).toEqual(codes);
       expect(shownCodes()).toEqual(codes.slice(0, 8));
-      expect(toTop.mock.calls.slice(scrolls)).toEqual([[{ offset: 0, animated: false }]]);
+      // A list already at its top is not scrolled there again.
+      expect(toTop.mock.calls.slice(scrolls)).toEqual(
+        scrolledTo > 0 ? [[{ offset: 0, animated: false }]] : [],
+      );
     }
   });
 });

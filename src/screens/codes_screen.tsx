@@ -302,11 +302,12 @@ const SMALLEST_CARD_PX = 280;
  * filter shows its cards from the first: those on the screen at once, the rest in a transition.
  */
 function CodeList({ codes, onRefresh }: { codes: JsonValue[]; onRefresh: () => Promise<void> }) {
-  const { rows, listRef, onLayout } = useFirstRowsFirst(codes, SMALLEST_CARD_PX);
+  const { rows, listRef, onLayout, onScroll } = useFirstRowsFirst(codes, SMALLEST_CARD_PX);
   return (
     <RefreshableList
       ref={listRef}
       onLayout={onLayout}
+      onScroll={onScroll}
       onRefresh={onRefresh}
       data={rows}
       renderItem={renderCard}

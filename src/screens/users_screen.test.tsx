@@ -3,7 +3,7 @@ import * as fc from 'fast-check';
 import { ActivityIndicator, FlatList } from 'react-native';
 
 import { anyRecord } from '../../test/any_json';
-import { drawn, isolated, textsWithoutIcons } from '../../test/drawn_tree';
+import { drawn, isolated, scrollListTo, textsWithoutIcons } from '../../test/drawn_tree';
 import { fakeServer } from '../../test/app_api';
 import { deferred, failed, ok, serverAnswer, settle } from '../../test/fake_api';
 import { storeForTests } from '../../test/secure_store_map';
@@ -162,11 +162,15 @@ describe('UsersScreen', () => {
       [() => fireEvent.changeText(screen.getByLabelText('بحث عن مستخدم...'), 'U'), names],
       [() => fireEvent.press(screen.getByRole('button', { name: 'متصل 9' })), names.slice(0, 9)],
     ];
-    for (const [change, shown] of steps) {
+    for (const [[change, shown], scrolledTo] of steps.map((step, i) => [step, i * 400] as const)) {
+      scrollListTo(scrolledTo);
       const scrolls = toTop.mock.calls.length;
       change();
       expect(shownNames()).toEqual(shown);
-      expect(toTop.mock.calls.slice(scrolls)).toEqual([[{ offset: 0, animated: false }]]);
+      // A list already at its top is not scrolled there again.
+      expect(toTop.mock.calls.slice(scrolls)).toEqual(
+        scrolledTo > 0 ? [[{ offset: 0, animated: false }]] : [],
+      );
     }
   });
 

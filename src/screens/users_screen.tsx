@@ -207,7 +207,7 @@ function UserCards({
   now,
   onRefresh,
 }: Omit<UsersListProps, 'isLoading' | 'usersState'>) {
-  const { rows, listRef, onLayout } = useFirstRowsFirst(users, SMALLEST_CARD_PX);
+  const { rows, listRef, onLayout, onScroll } = useFirstRowsFirst(users, SMALLEST_CARD_PX);
   const renderUser = useCallback(
     ({ item }: { item: JsonValue }) => {
       // A user without a name redeemed no code that could name them.
@@ -226,6 +226,7 @@ function UserCards({
     <RefreshableList
       ref={listRef}
       onLayout={onLayout}
+      onScroll={onScroll}
       onRefresh={onRefresh}
       data={rows}
       renderItem={renderUser}

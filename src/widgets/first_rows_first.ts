@@ -7,7 +7,13 @@ import {
   useState,
   type RefObject,
 } from 'react';
-import { useWindowDimensions, type FlatList, type LayoutChangeEvent } from 'react-native';
+import {
+  useWindowDimensions,
+  type FlatList,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
 export interface RowsToDraw<Row> {
   rows: readonly Row[];
@@ -15,6 +21,8 @@ export interface RowsToDraw<Row> {
   listRef: RefObject<FlatList<Row> | null>;
   /** For the same FlatList: its height tells how many rows fill it. */
   onLayout: (event: LayoutChangeEvent) => void;
+  /** For the same FlatList: tells whether it is away from its top. */
+  onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
 }
 
 /**
@@ -42,9 +50,18 @@ export function useFirstRowsFirst<Row>(
     if (!isWhole) startTransition(() => setWholeDrawn(list));
   }, [isWhole, list]);
   const listRef = useRef<FlatList<Row>>(null);
+  const scrolledTo = useRef(0);
+  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    scrolledTo.current = event.nativeEvent.contentOffset.y;
+  }, []);
   // A shorter first part would leave a list scrolled further down where it happened to stop. Not a
-  // layout effect: scrolling lays the page out, which the browser does anyway once the rows are in.
-  useEffect(() => listRef.current?.scrollToOffset({ offset: 0, animated: false }), [list]);
+  // layout effect: scrolling lays the page out, which the browser does anyway once the rows are in;
+  // a list at its top is left alone, as that layout would then come before its time, for nothing.
+  useEffect(() => {
+    if (scrolledTo.current <= 0) return;
+    scrolledTo.current = 0;
+    listRef.current?.scrollToOffset({ offset: 0, animated: false });
+  }, [list]);
   const first = useMemo(() => list.slice(0, count), [list, count]);
-  return { rows: isWhole ? list : first, listRef, onLayout };
+  return { rows: isWhole ? list : first, listRef, onLayout, onScroll };
 }

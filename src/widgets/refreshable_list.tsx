@@ -1,5 +1,10 @@
 import type { Ref } from 'react';
-import { FlatList, type FlatListProps } from 'react-native';
+import {
+  FlatList,
+  type FlatListProps,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
 import { columnScrollArea } from '../theme';
 import { PullToRefresh } from './pull_to_refresh';
@@ -14,7 +19,11 @@ export interface RefreshableListProps<Item> extends FlatListProps<Item> {
  * A list that builds its rows only as they scroll into view, so a long list mounts like a short
  * one, and that reloads when pulled down (in the browser too).
  */
-export function RefreshableList<Item>({ onRefresh, ...list }: RefreshableListProps<Item>) {
+export function RefreshableList<Item>({
+  onRefresh,
+  onScroll,
+  ...list
+}: RefreshableListProps<Item>) {
   return (
     <PullToRefresh onRefresh={onRefresh}>
       {(scrollProps) => (
@@ -25,6 +34,10 @@ export function RefreshableList<Item>({ onRefresh, ...list }: RefreshableListPro
           style={columnScrollArea}
           {...list}
           {...scrollProps}
+          onScroll={(event: NativeSyntheticEvent<NativeScrollEvent>) => {
+            onScroll?.(event);
+            scrollProps.onScroll?.(event);
+          }}
         />
       )}
     </PullToRefresh>
