@@ -103,8 +103,6 @@ export function CodesScreen() {
   const data = useData();
   const auth = useAuth();
   const [state, setState] = useState<_CodesScreenState>(INITIAL_STATE);
-  const update = (change: Partial<_CodesScreenState>) =>
-    setState((current) => ({ ...current, ...change }));
 
   const shownRef = useShown();
 
@@ -139,6 +137,10 @@ export function CodesScreen() {
   );
   const _showCreateCodeDialog = useCallback(
     () => setState((current) => ({ ...current, isDialogOpen: true })),
+    [],
+  );
+  const _closeCreateCodeDialog = useCallback(
+    () => setState((current) => ({ ...current, isDialogOpen: false })),
     [],
   );
   const showMessage = useMessageBar();
@@ -192,7 +194,7 @@ export function CodesScreen() {
       />
 
       {state.isDialogOpen ? (
-        <CreateCodeDialog onDismiss={() => update({ isDialogOpen: false })} />
+        <CreateCodeDialog onDismiss={_closeCreateCodeDialog} />
       ) : null}
     </ScreenBackground>
   );

@@ -494,6 +494,27 @@ describe('creating a code', () => {
     expect(screen.getByText('تم إنشاء الكود بنجاح! تم خصم 36 da من رصيدك')).toBeOnTheScreen();
   });
 
+  test('the codes reloaded under a sale leave the dialog as it is drawn', async () => {
+    answerCreate(ok());
+    const balance = deferred<Envelope>();
+    const me = [employeeAnswer('{"balance":1000}'), employeeAnswer('{"balance":1000}')];
+    const requests = await openDialog({ me: () => me.shift()?.() ?? balance.promise });
+    const codes = deferred<Envelope>();
+    requests.codes.mockImplementation(async () => serverAnswer(await codes.promise));
+    chooseType('إضافة');
+    chooseItem('Sport');
+    await act(async () => fireEvent.press(createButton()));
+    // Made, and the codes' reload is under way; a redraw would hand the button new props.
+    const drawn = createButton().props;
+    await act(async () => codes.resolve(ok({ codes: records('[{"code":"NEW-1"}]') })));
+    expect(
+      screen.getByText('NEW-1', { exact: false, includeHiddenElements: true }),
+    ).toBeOnTheScreen();
+    expect(createButton().props === drawn).toBe(true);
+    await act(async () => balance.resolve(employeeAnswer('{"balance":964.5}')()));
+    expect(screen.getByText('تم إنشاء الكود بنجاح! تم خصم 36 da من رصيدك')).toBeOnTheScreen();
+  });
+
   test('a press once the session has ended sends nothing', async () => {
     const create = answerCreate(ok());
     await openDialog();

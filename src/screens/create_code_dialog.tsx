@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useId, useState, type ReactNode } from 'react';
+import { memo, useId, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton, Modal, Portal, Text } from 'react-native-paper';
 
@@ -7,6 +7,7 @@ import { useAuth } from '../providers/auth_provider';
 import {
   useData,
   type BatchProgress,
+  type DataProvider,
   type BatchReport,
   type RecordList,
   type SaleSeen,
@@ -121,9 +122,56 @@ function recordWithId(list: RecordList, id: JsonValue | undefined): JsonValue | 
 }
 
 /** Sells one code out of the balance: the type, the item and, for a subscription, its duration. */
+/** The sales the dialog sends, and the stop of a batch under way. */
+type Sales = Pick<DataProvider, 'createCode' | 'createCodes' | 'stopBatch'>;
+
+/** What the dialog shows of the shared state: the lists to choose from, the balance, the sale. */
+interface DialogData {
+  sales: Sales;
+  subscriptions: RecordList;
+  addons: RecordList;
+  subscriptionsState: LoadState;
+  addonsState: LoadState;
+  balance: number;
+  isCreating: boolean;
+  progress: BatchProgress | null;
+}
+
+/**
+ * Reads what the dialog shows, so that a change to anything else (the codes reloaded under a sale)
+ * leaves the dialog as it is drawn rather than drawing every control of it again.
+ */
 export function CreateCodeDialog({ onDismiss }: { onDismiss: () => void }) {
   const auth = useAuth();
   const data = useData();
+  return (
+    <SaleChoices
+      onDismiss={onDismiss}
+      sales={data}
+      subscriptions={data.subscriptions}
+      addons={data.addons}
+      subscriptionsState={data.statusOf('subscriptions')}
+      addonsState={data.statusOf('addons')}
+      // Prices and a balance that are not numbers count as 0 (moneyValue), so they buy nothing.
+      balance={moneyValue(fieldOf(auth.employee, 'balance'))}
+      // A sale under way anywhere, from this dialog or one closed since, holds every create button.
+      isCreating={data.isCreating}
+      progress={data.batchProgress}
+    />
+  );
+}
+
+const SaleChoices = memo(function SaleChoices({
+  onDismiss,
+  sales,
+  subscriptions,
+  addons,
+  subscriptionsState,
+  addonsState,
+  balance,
+  isCreating,
+  progress,
+}: DialogData & { onDismiss: () => void }) {
   const showMessage = useMessageBar();
   const [state, setState] = useState<_CreateCodeDialogState>(INITIAL_STATE);
   const update = (change: Partial<_CreateCodeDialogState>) =>
@@ -137,24 +185,19 @@ export function CreateCodeDialog({ onDismiss }: { onDismiss: () => void }) {
   const shownRef = useShown();
   // What a batch made, shown in place of the choices once it has ended.
   const [batchReport, setBatchReport] = useState<BatchReport | null>(null);
-  const progress = data.batchProgress;
 
   const isSubscription = state.selectedType === 'subscription';
-  const items = isSubscription ? data.subscriptions : data.addons;
+  const items = isSubscription ? subscriptions : addons;
   const itemsNotice = chooserNotice(
-    data.statusOf(isSubscription ? 'subscriptions' : 'addons'),
+    isSubscription ? subscriptionsState : addonsState,
     items.length,
     isSubscription,
   );
   const chosenItem = recordWithId(items, state.selectedItemId);
-  // Prices and a balance that are not numbers count as 0 (moneyValue), so they buy nothing.
-  const balance = moneyValue(fieldOf(auth.employee, 'balance'));
-  const chosenSubscription = recordWithId(data.subscriptions, state.selectedItemId);
+  const chosenSubscription = recordWithId(subscriptions, state.selectedItemId);
   const tilePrice = (priceField: string) => moneyValue(fieldOf(chosenSubscription, priceField));
   const total = state.price * state.count;
   const isSufficient = total <= balance;
-  // A sale under way anywhere, from this dialog or one closed since, holds every create button.
-  const isCreating = data.isCreating;
   const canCreate = !isCreating && state.price > 0 && isSufficient;
   // Out of the Tab order until a price is chosen, but kept while a sale runs.
   const createHeld = useDisabledInPlace(!canCreate, canCreate || isCreating);
@@ -207,7 +250,7 @@ export function CreateCodeDialog({ onDismiss }: { onDismiss: () => void }) {
       return;
     }
     if (state.count > 1) {
-      const batch = await data.createCodes(
+      const batch = await sales.createCodes(
         selectedType,
         selectedDuration,
         selectedItemId,
@@ -219,7 +262,7 @@ export function CreateCodeDialog({ onDismiss }: { onDismiss: () => void }) {
     }
     // The choices stay open during the request: the bar states the price that was sent. The codes
     // and the balance have been reloaded by the time the sale ends, made or not.
-    const report = await data.createCode(selectedType, selectedDuration, selectedItemId, price);
+    const report = await sales.createCode(selectedType, selectedDuration, selectedItemId, price);
     const { outcome } = report;
     if (outcome === 'busy' || !shownRef.current) return;
     if (outcome !== 'made') {
@@ -311,7 +354,7 @@ export function CreateCodeDialog({ onDismiss }: { onDismiss: () => void }) {
       ) : null}
 
       {progress !== null ? (
-        <BatchProgressRow progress={progress} onStop={() => data.stopBatch()} />
+        <BatchProgressRow progress={progress} onStop={() => sales.stopBatch()} />
       ) : null}
 
       <View style={styles.buttons}>
@@ -342,7 +385,7 @@ export function CreateCodeDialog({ onDismiss }: { onDismiss: () => void }) {
       </View>
     </DialogFrame>
   );
-}
+});
 
 /**
  * The message of a made sale: the Part's text, and under it the new code with its copy and share
