@@ -9,15 +9,66 @@ export function codesNewSince(
   before: readonly JsonValue[],
   after: readonly JsonValue[],
 ): JsonValue[] {
+  const added = addedAtAnEnd(before, after);
+  return added === null ? codesNotIn(before, after) : codesNotIn(before, added);
+}
+
+/** The most records a reload may add at an end of the list for them to be looked for one by one. */
+const FEW_ADDED = 20;
+
+/**
+ * The records that `after` has beyond `before` when it holds the codes of `before` in their order
+ * with a few records before or after them, as a reload after a sale does; null otherwise. Those
+ * few are then all that can be new, and no set of ten thousand codes need be built to tell.
+ */
+function addedAtAnEnd(
+  before: readonly JsonValue[],
+  after: readonly JsonValue[],
+): readonly JsonValue[] | null {
+  const count = after.length - before.length;
+  if (count < 0 || count > FEW_ADDED) return null;
+  if (holdsInOrderAt(after, before, count)) return after.slice(0, count);
+  if (holdsInOrderAt(after, before, 0)) return after.slice(before.length);
+  return null;
+}
+
+function holdsInOrderAt(
+  after: readonly JsonValue[],
+  before: readonly JsonValue[],
+  offset: number,
+): boolean {
+  for (let i = 0; i < before.length; i++) {
+    if (codeText(after[offset + i]!) !== codeText(before[i]!)) return false;
+  }
+  return true;
+}
+
+/** The records of `candidates` with a code text that no record of `before` has. */
+function codesNotIn(before: readonly JsonValue[], candidates: readonly JsonValue[]): JsonValue[] {
+  const wanted = candidates.filter((record) => codeText(record) !== undefined);
+  if (wanted.length === 0) return [];
+  const held = wanted.length > FEW_ADDED ? heldCodes(before) : fewHeld(before, wanted);
+  return wanted.filter((record) => !held.has(codeText(record)!));
+}
+
+function heldCodes(records: readonly JsonValue[]): Set<string> {
   const held = new Set<string>();
-  for (const record of before) {
+  for (const record of records) {
     const code = codeText(record);
     if (code !== undefined) held.add(code);
   }
-  return after.filter((record) => {
+  return held;
+}
+
+/** Which of the few codes of `wanted` some record of `records` has, by one walk and no hashing. */
+function fewHeld(records: readonly JsonValue[], wanted: readonly JsonValue[]): Set<string> {
+  const codes = wanted.map((record) => codeText(record)!);
+  const held = new Set<string>();
+  for (const record of records) {
     const code = codeText(record);
-    return code !== undefined && !held.has(code);
-  });
+    if (code !== undefined && codes.includes(code)) held.add(code);
+  }
+  return held;
 }
 
 /**
