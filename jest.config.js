@@ -46,6 +46,10 @@ const uiProject = (displayName, preset) => ({
 });
 
 module.exports = {
+  // A worker that has run the screens' suites holds up to 435 MB, and a process that large takes
+  // 400-550 ms to hand its memory back as it ends: past the 500 ms Jest waits before it kills a
+  // worker at the end of the run. Past this much after a suite, a worker is replaced by a fresh one.
+  workerIdleMemoryLimit: '300MB',
   projects: [
     uiProject('ui', 'jest-expo'),
     // So that Platform.OS and Platform.select take their Android branches too.
