@@ -312,9 +312,12 @@ describe('CreateCodeDialog', () => {
     chooseDuration('شهر واحد');
     expect(screen.getByText('رصيدك غير كافٍ!')).toBeOnTheScreen();
     expect(screen.getByText('رصيدك الحالي: 0 da')).toBeOnTheScreen();
+    const drawnChoice = chooser().props;
     await act(async () => balance.resolve(employeeAnswer('{"balance":1000}')()));
     expect(screen.getByText('الرصيد المتبقي: 900 da')).toBeOnTheScreen();
     expect(isEnabled()).toBe(true);
+    // The balance changes the sums and the button, not the choices above them.
+    expect(chooser().props === drawnChoice).toBe(true);
   });
 
   test('screen readers reach nothing behind the dialog until it closes', async () => {

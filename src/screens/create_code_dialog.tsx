@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useId, useState, type ReactNode } from 'react';
+import { memo, useCallback, useId, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton, Modal, Portal, Text } from 'react-native-paper';
 
@@ -174,70 +174,24 @@ const SaleChoices = memo(function SaleChoices({
 }: DialogData & { onDismiss: () => void }) {
   const showMessage = useMessageBar();
   const [state, setState] = useState<_CreateCodeDialogState>(INITIAL_STATE);
-  const update = (change: Partial<_CreateCodeDialogState>) =>
-    setState((current) => ({ ...current, ...change }));
+  const update = useCallback(
+    (change: Partial<_CreateCodeDialogState>) => setState((current) => ({ ...current, ...change })),
+    [],
+  );
   // Escape, like a tap outside, closes what is on top: the chooser's open list takes it first.
   useEscapeKey(onDismiss);
   const titleId = useId();
-  const durationsId = useId();
   const dialog = useModalDialog(titleId);
 
   const shownRef = useShown();
   // What a batch made, shown in place of the choices once it has ended.
   const [batchReport, setBatchReport] = useState<BatchReport | null>(null);
 
-  const isSubscription = state.selectedType === 'subscription';
-  const items = isSubscription ? subscriptions : addons;
-  const itemsNotice = chooserNotice(
-    isSubscription ? subscriptionsState : addonsState,
-    items.length,
-    isSubscription,
-  );
-  const chosenItem = recordWithId(items, state.selectedItemId);
-  const chosenSubscription = recordWithId(subscriptions, state.selectedItemId);
-  const tilePrice = (priceField: string) => moneyValue(fieldOf(chosenSubscription, priceField));
   const total = state.price * state.count;
   const isSufficient = total <= balance;
   const canCreate = !isCreating && state.price > 0 && isSufficient;
   // Out of the Tab order until a price is chosen, but kept while a sale runs.
   const createHeld = useDisabledInPlace(!canCreate, canCreate || isCreating);
-
-  const chooseType = (selectedType: CodeType) => update({ selectedType, ...FRESH_CHOICE });
-  const chooseDuration = (position: number) => {
-    const duration = _durations[position]!;
-    update({ selectedDuration: duration.key, price: tilePrice(duration.priceField) });
-  };
-  const typeRoving = useRovingFocus(TYPE_CHOICES.length, {
-    stop: Math.max(
-      0,
-      TYPE_CHOICES.findIndex(({ type }) => type === state.selectedType),
-    ),
-    arrows: 'both',
-    onArrive: (position) => chooseType(TYPE_CHOICES[position]!.type),
-    onSpace: (position) => chooseType(TYPE_CHOICES[position]!.type),
-  });
-  const tileRoving = useRovingFocus(_durations.length, {
-    stop: Math.max(
-      0,
-      _durations.findIndex(({ key }) => key === state.selectedDuration),
-    ),
-    arrows: 'both',
-    onArrive: chooseDuration,
-    onSpace: chooseDuration,
-  });
-
-  const chooseItem = (entry: JsonValue) => {
-    // A record without an id is still chosen; its create is refused before anything is sent.
-    const id = fieldOf(entry, 'id') ?? null;
-    const record = recordWithId(items, id) ?? entry;
-    const name = textOf(fieldOf(record, 'name'));
-    update({
-      selectedItemId: id,
-      selectedItemName: name === undefined ? null : withoutBidiControls(name),
-      selectedDuration: null,
-      price: isSubscription ? 0 : moneyValue(fieldOf(record, 'price')),
-    });
-  };
 
   const _createCode = async () => {
     const { selectedType, selectedItemId, selectedDuration, price } = state;
@@ -291,6 +245,123 @@ const SaleChoices = memo(function SaleChoices({
     <DialogFrame dialog={dialog} onDismiss={onDismiss}>
       <DialogHeader titleId={titleId} onClose={onDismiss} />
 
+      <ItemChoices
+        state={state}
+        update={update}
+        subscriptions={subscriptions}
+        addons={addons}
+        subscriptionsState={subscriptionsState}
+        addonsState={addonsState}
+      />
+
+      {state.price > 0 ? (
+        <Summary state={state} total={total} balance={balance} isSufficient={isSufficient} />
+      ) : null}
+
+      {progress !== null ? (
+        <BatchProgressRow progress={progress} onStop={() => sales.stopBatch()} />
+      ) : null}
+
+      <View style={styles.buttons}>
+        <Pressable onPress={onDismiss} role="button" style={styles.cancelButton}>
+          <Text style={styles.cancelText}>إلغاء</Text>
+        </Pressable>
+        <Pressable
+          // Not `disabled`, which would drop the focus while a sale runs.
+          onPress={() => {
+            if (canCreate) void _createCode();
+          }}
+          {...createHeld}
+          role="button"
+          aria-busy={isCreating}
+          accessibilityLabel="إنشاء الكود"
+          style={[styles.createButton, !canCreate && styles.createDisabled]}
+        >
+          {isCreating ? (
+            // The button says it is busy; a second, unnamed progress bar would not.
+            <ActivityIndicator size={20} color={COLORS.white} aria-hidden />
+          ) : (
+            <>
+              <AppIcon name="plus-circle" size={20} color={COLORS.white} />
+              <Text style={styles.createText}>إنشاء الكود</Text>
+            </>
+          )}
+        </Pressable>
+      </View>
+    </DialogFrame>
+  );
+});
+
+type ChoiceLists = Pick<
+  DialogData,
+  'subscriptions' | 'addons' | 'subscriptionsState' | 'addonsState'
+>;
+
+/**
+ * What the seller picks: the type, the item, the duration and the count. Drawn again only when the
+ * choice or a list changes, not with the balance or a sale under way.
+ */
+const ItemChoices = memo(function ItemChoices({
+  state,
+  update,
+  subscriptions,
+  addons,
+  subscriptionsState,
+  addonsState,
+}: ChoiceLists & {
+  state: _CreateCodeDialogState;
+  update: (change: Partial<_CreateCodeDialogState>) => void;
+}) {
+  const durationsId = useId();
+  const isSubscription = state.selectedType === 'subscription';
+  const items = isSubscription ? subscriptions : addons;
+  const itemsNotice = chooserNotice(
+    isSubscription ? subscriptionsState : addonsState,
+    items.length,
+    isSubscription,
+  );
+  const chosenItem = recordWithId(items, state.selectedItemId);
+  const chosenSubscription = recordWithId(subscriptions, state.selectedItemId);
+  const tilePrice = (priceField: string) => moneyValue(fieldOf(chosenSubscription, priceField));
+  const chooseType = (selectedType: CodeType) => update({ selectedType, ...FRESH_CHOICE });
+  const chooseDuration = (position: number) => {
+    const duration = _durations[position]!;
+    update({ selectedDuration: duration.key, price: tilePrice(duration.priceField) });
+  };
+  const typeRoving = useRovingFocus(TYPE_CHOICES.length, {
+    stop: Math.max(
+      0,
+      TYPE_CHOICES.findIndex(({ type }) => type === state.selectedType),
+    ),
+    arrows: 'both',
+    onArrive: (position) => chooseType(TYPE_CHOICES[position]!.type),
+    onSpace: (position) => chooseType(TYPE_CHOICES[position]!.type),
+  });
+  const tileRoving = useRovingFocus(_durations.length, {
+    stop: Math.max(
+      0,
+      _durations.findIndex(({ key }) => key === state.selectedDuration),
+    ),
+    arrows: 'both',
+    onArrive: chooseDuration,
+    onSpace: chooseDuration,
+  });
+
+  const chooseItem = (entry: JsonValue) => {
+    // A record without an id is still chosen; its create is refused before anything is sent.
+    const id = fieldOf(entry, 'id') ?? null;
+    const record = recordWithId(items, id) ?? entry;
+    const name = textOf(fieldOf(record, 'name'));
+    update({
+      selectedItemId: id,
+      selectedItemName: name === undefined ? null : withoutBidiControls(name),
+      selectedDuration: null,
+      price: isSubscription ? 0 : moneyValue(fieldOf(record, 'price')),
+    });
+  };
+
+  return (
+    <>
       <View style={styles.typeSwitch} role="radiogroup" aria-label="نوع الكود">
         {TYPE_CHOICES.map(({ type, label, icon }, position) => (
           <TypeHalf
@@ -348,42 +419,7 @@ const SaleChoices = memo(function SaleChoices({
           onChange={(count) => update({ count })}
         />
       </View>
-
-      {state.price > 0 ? (
-        <Summary state={state} total={total} balance={balance} isSufficient={isSufficient} />
-      ) : null}
-
-      {progress !== null ? (
-        <BatchProgressRow progress={progress} onStop={() => sales.stopBatch()} />
-      ) : null}
-
-      <View style={styles.buttons}>
-        <Pressable onPress={onDismiss} role="button" style={styles.cancelButton}>
-          <Text style={styles.cancelText}>إلغاء</Text>
-        </Pressable>
-        <Pressable
-          // Not `disabled`, which would drop the focus while a sale runs.
-          onPress={() => {
-            if (canCreate) void _createCode();
-          }}
-          {...createHeld}
-          role="button"
-          aria-busy={isCreating}
-          accessibilityLabel="إنشاء الكود"
-          style={[styles.createButton, !canCreate && styles.createDisabled]}
-        >
-          {isCreating ? (
-            // The button says it is busy; a second, unnamed progress bar would not.
-            <ActivityIndicator size={20} color={COLORS.white} aria-hidden />
-          ) : (
-            <>
-              <AppIcon name="plus-circle" size={20} color={COLORS.white} />
-              <Text style={styles.createText}>إنشاء الكود</Text>
-            </>
-          )}
-        </Pressable>
-      </View>
-    </DialogFrame>
+    </>
   );
 });
 
