@@ -48,8 +48,9 @@ const uiProject = (displayName, preset) => ({
 module.exports = {
   // A worker that has run the screens' suites holds up to 435 MB, and a process that large takes
   // 400-550 ms to hand its memory back as it ends: past the 500 ms Jest waits before it kills a
-  // worker at the end of the run. Past this much after a suite, a worker is replaced by a fresh one.
-  workerIdleMemoryLimit: '300MB',
+  // worker at the end of the run. Replaced past 150 MB after a suite, the workers end within
+  // 50-280 ms on a quiet machine (within 370 ms at 300 MB), which leaves room for a busy one.
+  workerIdleMemoryLimit: '150MB',
   projects: [
     uiProject('ui', 'jest-expo'),
     // So that Platform.OS and Platform.select take their Android branches too.
