@@ -7,7 +7,7 @@ import { debugLog } from '../services/platform/debug_log';
 import { otherTabs, type OtherTabs, type TabWord } from '../services/platform/other_tabs';
 import type { SessionLink } from './session_link';
 import { LoadStatus, type LoadState } from './load_status';
-import { StateObject, useStateObject } from './state_object';
+import { StateObject, useStateObject, useStateObjectActions } from './state_object';
 
 export const LOGIN_FAILED = 'فشل تسجيل الدخول';
 export const SESSION_ENDED = 'انتهت الجلسة، يرجى تسجيل الدخول مرة أخرى';
@@ -375,4 +375,9 @@ export const AuthContextProvider = AuthContext.Provider;
 /** The one AuthProvider; the calling screen redraws whenever it notifies. */
 export function useAuth(): AuthProvider {
   return useStateObject(AuthContext, 'useAuth');
+}
+
+/** The one AuthProvider, for its actions alone: the caller is not redrawn when it notifies. */
+export function useAuthActions(): AuthProvider {
+  return useStateObjectActions(AuthContext, 'useAuthActions');
 }

@@ -16,7 +16,7 @@ import { nowMillis } from '../services/platform/clock';
 import { LoadStatus, type LoadState } from './load_status';
 import { runSaleBatch, type BatchEnd, type BatchRun } from './sale_batch';
 import type { SessionLink } from './session_link';
-import { StateObject, useStateObject } from './state_object';
+import { StateObject, useStateObject, useStateObjectActions } from './state_object';
 
 /** The part of ApiService that the lists need; tests hand in their own. */
 export type ListsApi = Pick<
@@ -426,4 +426,9 @@ export const DataContextProvider = DataContext.Provider;
 /** The one DataProvider; the calling screen redraws whenever it notifies. */
 export function useData(): DataProvider {
   return useStateObject(DataContext, 'useData');
+}
+
+/** The one DataProvider, for its actions alone: the caller is not redrawn when it notifies. */
+export function useDataActions(): DataProvider {
+  return useStateObjectActions(DataContext, 'useDataActions');
 }

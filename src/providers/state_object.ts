@@ -25,8 +25,20 @@ export class StateObject {
 
 /** The root's one instance from `context`; the calling screen redraws whenever it notifies. */
 export function useStateObject<T extends StateObject>(context: Context<T | null>, name: string): T {
+  const state = useStateObjectActions(context, name);
+  useSyncExternalStore(state.subscribe, state.getVersion);
+  return state;
+}
+
+/**
+ * The root's one instance from `context`, for a caller that draws none of its state and only runs
+ * its actions (and reads it inside them): its notifications do not redraw the caller.
+ */
+export function useStateObjectActions<T extends StateObject>(
+  context: Context<T | null>,
+  name: string,
+): T {
   const state = useContext(context);
   if (!state) throw new Error(`${name} outside the root`);
-  useSyncExternalStore(state.subscribe, state.getVersion);
   return state;
 }

@@ -2,7 +2,7 @@ import { memo, useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
-import { useAuth } from '../providers/auth_provider';
+import { useAuthActions } from '../providers/auth_provider';
 import { useData, type RecordList } from '../providers/data_provider';
 import type { LoadState } from '../providers/load_status';
 import type { JsonValue } from '../records/json_value';
@@ -101,7 +101,8 @@ function _buildStatCard(
 /** The codes tab: counts that filter, a search, the create button and the list of cards. */
 export function CodesScreen() {
   const data = useData();
-  const auth = useAuth();
+  // Only to reload the balance: the tab draws nothing of the auth state.
+  const auth = useAuthActions();
   const [state, setState] = useState<_CodesScreenState>(INITIAL_STATE);
 
   const shownRef = useShown();
@@ -193,9 +194,7 @@ export function CodesScreen() {
         onRefresh={_loadData}
       />
 
-      {state.isDialogOpen ? (
-        <CreateCodeDialog onDismiss={_closeCreateCodeDialog} />
-      ) : null}
+      {state.isDialogOpen ? <CreateCodeDialog onDismiss={_closeCreateCodeDialog} /> : null}
     </ScreenBackground>
   );
 }

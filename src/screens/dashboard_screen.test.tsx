@@ -146,6 +146,20 @@ describe('DashboardScreen', () => {
     }
   });
 
+  test('a reloaded record redraws the home tab, not the frame and its tab bar', async () => {
+    const answers = [employee('{"balance":10}'), employee('{"balance":20.5}')];
+    await showDashboard(() => answers.shift() ?? failed());
+    const frame = () => [
+      screen.getByRole('heading', { name: 'لوحة التحكم' }).props,
+      screen.getByRole('tab', { name: 'الأكواد' }).props,
+    ];
+    const drawn = frame();
+    const pull = () => screen.UNSAFE_getByType(ScrollView).props.refreshControl.props.onRefresh();
+    await act(async () => pull());
+    expect(cardValue('الرصيد الحالي')).toBe('20.5 da');
+    expect(frame().map((props, i) => props === drawn[i])).toEqual([true, true]);
+  });
+
   test('tapping the selected tab keeps its screen as it was', async () => {
     const reload = deferred<Envelope>();
     const answers: (() => Envelope | Promise<Envelope>)[] = [() => failed(), () => reload.promise];

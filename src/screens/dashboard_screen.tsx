@@ -1,11 +1,11 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useState, type ComponentType } from 'react';
+import { memo, useCallback, useState, type ComponentType } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAuth } from '../providers/auth_provider';
-import { useData } from '../providers/data_provider';
+import { useAuth, useAuthActions } from '../providers/auth_provider';
+import { useDataActions } from '../providers/data_provider';
 import type { JsonObject } from '../records/json_value';
 import { drawnTextOf, fieldOf, MONEY_SUFFIX } from '../records/record_text';
 import {
@@ -108,9 +108,13 @@ function _buildNavIcon(
   );
 }
 
-export function DashboardScreen() {
-  const auth = useAuth();
-  const data = useData();
+/**
+ * The frame of the logged-in screens: the top bar, the selected tab and the bar of tabs. It draws
+ * neither state (each tab draws what it shows of them), so it is drawn again only by its own.
+ */
+export const DashboardScreen = memo(function DashboardScreen() {
+  const auth = useAuthActions();
+  const data = useDataActions();
   const insets = useSafeAreaInsets();
   const [state, setState] = useState<_DashboardScreenState>({ selectedIndex: 0 });
   const tab = selectedTab(state);
@@ -215,7 +219,7 @@ export function DashboardScreen() {
       </View>
     </View>
   );
-}
+});
 
 /** An absence from the app at least this long reloads the employee record on return. */
 const BACK_IN_VIEW_AFTER_MS = 60_000;
