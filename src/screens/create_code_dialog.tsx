@@ -121,7 +121,6 @@ function recordWithId(list: RecordList, id: JsonValue | undefined): JsonValue | 
   return list.find((record) => jsonKey(fieldOf(record, 'id')) === wanted);
 }
 
-/** Sells one code out of the balance: the type, the item and, for a subscription, its duration. */
 /** The sales the dialog sends, and the stop of a batch under way. */
 type Sales = Pick<DataProvider, 'createCode' | 'createCodes' | 'stopBatch'>;
 
@@ -138,14 +137,15 @@ interface DialogData {
 }
 
 /**
- * Reads what the dialog shows, so that a change to anything else (the codes reloaded under a sale)
- * leaves the dialog as it is drawn rather than drawing every control of it again.
+ * Sells one code out of the balance: the type, the item and, for a subscription, its duration. It
+ * reads here what the dialog shows, so that a change to anything else (the codes reloaded under a
+ * sale) leaves the dialog as it is drawn rather than drawing every control of it again.
  */
 export function CreateCodeDialog({ onDismiss }: { onDismiss: () => void }) {
   const auth = useAuth();
   const data = useData();
   return (
-    <SaleChoices
+    <DialogBody
       onDismiss={onDismiss}
       sales={data}
       subscriptions={data.subscriptions}
@@ -161,7 +161,8 @@ export function CreateCodeDialog({ onDismiss }: { onDismiss: () => void }) {
   );
 }
 
-const SaleChoices = memo(function SaleChoices({
+/** The dialog around the choices: its header, the sums, a batch's progress and the buttons. */
+const DialogBody = memo(function DialogBody({
   onDismiss,
   sales,
   subscriptions,
